@@ -1,0 +1,68 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+type Handler = () => void;
+
+/** Subscribed handlers, newest last; only the newest receives the back key. */
+const handlers: { handler: Handler }[] = [];
+
+function dispatch(): void {
+  handlers.at(-1)?.handler();
+}
+
+// Native: one hardware back listener, held while anyone is subscribed. Without a
+// listener Android's default applies (leave the app).
+let nativeListener: Promise<PluginListenerHandle> | undefined;
+
+function syncNativeListener(): void {
+  if (handlers.length > 0 && !nativeListener) {
+    nativeListener = App.addListener('backButton', dispatch);
+  } else if (handlers.length === 0 && nativeListener) {
+    const pending = nativeListener;
+    nativeListener = undefined;
+    void pending.then((handle) => handle.remove()).catch(() => undefined);
+  }
+}
+
+// Browser: Escape, and the browser's back button caught with one extra history entry
+// that is pushed again each time it is popped.
+let browserInstalled = false;
+let guardPushed = false;
+
+function pushGuard(): void {
+  if (guardPushed) return;
+  history.pushState({ chhBackGuard: true }, '');
+  guardPushed = true;
+}
+
+function installBrowser(): void {
+  if (browserInstalled) return;
+  browserInstalled = true;
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && handlers.length > 0) dispatch();
+  });
+  window.addEventListener('popstate', () => {
+    guardPushed = false;
+    if (handlers.length === 0) return;
+    pushGuard();
+    dispatch();
+  });
+}
+
+/** Routes the back key (hardware, browser back, Escape) to `handler` while it is the newest subscriber. Returns the unsubscribe. */
+export function onBackButton(handler: Handler): () => void {
+  const entry = { handler };
+  handlers.push(entry);
+  if (Capacitor.isNativePlatform()) {
+    syncNativeListener();
+  } else {
+    installBrowser();
+    pushGuard();
+  }
+  return () => {
+    const index = handlers.indexOf(entry);
+    if (index < 0) return;
+    handlers.splice(index, 1);
+    if (Capacitor.isNativePlatform()) syncNativeListener();
+  };
+}

@@ -1,0 +1,35 @@
+/** Build-time settings, read once from the Vite environment. */
+export interface Settings {
+  readonly apiBaseUrl: string;
+  readonly storeChannel: string;
+  readonly channel: string;
+  readonly appId: string;
+  readonly imAppId: string;
+  readonly wechatAppId: string;
+  readonly wechatUniversalLink: string;
+  readonly serviceHotline: string;
+  readonly officialWebsite: string;
+}
+
+const env = import.meta.env;
+
+/** A missing variable falls back to the committed sandbox default. */
+function pick(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value;
+}
+
+export const settings: Settings = Object.freeze({
+  apiBaseUrl: pick(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/'),
+  storeChannel: pick(env.VITE_STORE_CHANNEL, 'chh_huawei'),
+  channel: pick(env.VITE_CHANNEL, 'huawei'),
+  appId: pick(env.VITE_APP_ID, 'com.mdrv.chh'),
+  imAppId: pick(env.VITE_IM_APP_ID, ''),
+  wechatAppId: pick(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+  wechatUniversalLink: pick(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://example.invalid/chh/'),
+  serviceHotline: pick(env.VITE_SERVICE_HOTLINE, '400-000-0000'),
+  officialWebsite: pick(env.VITE_OFFICIAL_WEBSITE, 'https://example.invalid/'),
+});
+
+if (env.PROD && !settings.apiBaseUrl.toLowerCase().startsWith('https://')) {
+  throw new Error('VITE_API_BASE_URL must be an https URL in a production build');
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { facaiCm, facaiPreferenceing } from './facaiCm';
+import { openMemoryPreferences } from './testSupport';
+
+describe('facaiPreferenceing', () => {
+  it('reads the empty text for a never-written key and sees a write at once', async () => {
+    const stores = await openMemoryPreferences();
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('');
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    facaiPreferenceing.writeInt('havePop', 1);
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
+    await vi.waitFor(() => expect(stores.plain.data.get('PF_Xieye')).toBe('pmtrue'));
+    expect(stores.plain.data.get('havePop')).toBe('1');
+  });
+
+  it('keeps the token and the IM signature in the secure store only', async () => {
+    const stores = await openMemoryPreferences();
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
+    facaiPreferenceing.writeComent('imSign', '{"userId":"u","sig":"s"}');
+    facaiPreferenceing.writeComent('PF_Dianhua', '13800138000');
+    await vi.waitFor(() => expect(stores.secret.data.get('imSign')).toBeDefined());
+    expect(stores.secret.data.get('PF_BiaoShi')).toBe('tok');
+    expect([...stores.plain.data.keys()]).toEqual(['PF_Dianhua']);
+  });
+
+  it('moves a credential left in the plain store into the secure store at open', async () => {
+    const stores = await openMemoryPreferences({ PF_BiaoShi: 'old', PF_Dianhua: '13800138000' });
+    expect(facaiCm.facaiLoadToken()).toBe('old');
+    await vi.waitFor(() => expect(stores.plain.data.has('PF_BiaoShi')).toBe(false));
+    expect(stores.secret.data.get('PF_BiaoShi')).toBe('old');
+    expect(facaiCm.loadPhoneNumber()).toBe('13800138000');
+  });
+
+  it('loads what an earlier start stored', async () => {
+    await openMemoryPreferences({ PF_Dianhua: '13900000000' }, { PF_BiaoShi: 't1' });
+    expect(facaiCm.facaiLoadToken()).toBe('t1');
+    expect(facaiCm.loadPhoneNumber()).toBe('13900000000');
+  });
+});
+
+describe('facaiCm.facaiIsNull', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['', true],
+    [[], true],
+    [{}, true],
+    [' ', false],
+    [['a'], false],
+    [{ a: 1 }, false],
+    [0, false],
+  ])('%j → %s', (value, expected) => {
+    expect(facaiCm.facaiIsNull(value)).toBe(expected);
+  });
+});

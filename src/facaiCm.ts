@@ -1,0 +1,150 @@
+import type { ReactElement } from 'react';
+import { navigator, type Route } from './navigation';
+import { overlays } from './overlays';
+import { settings } from './platform/config';
+import { getVersionName } from './platform/packageInfo';
+import { preferencesStore, type KeyValueStore } from './platform/preferences';
+import { secretStore } from './platform/secureStorage';
+import { wechat } from './platform/wechat';
+
+/** Keys whose values are credentials: kept in the secure store, never in the plain one. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(['PF_BiaoShi', 'imSign']);
+
+/** The preferences store: one async open, then synchronous reads from an in-memory copy. */
+export class facaiPreferenceing {
+  private static _facaiits: facaiPreferenceing | undefined;
+  private static _facaips: Map<string, string> | undefined;
+  private static plain: KeyValueStore = preferencesStore;
+  private static secret: KeyValueStore = secretStore;
+
+  static get instance(): facaiPreferenceing {
+    facaiPreferenceing._facaiits ??= new facaiPreferenceing();
+    return facaiPreferenceing._facaiits;
+  }
+
+  /** Opens both stores; must complete before the first read. */
+  static async initPreferenceing(stores?: { plain: KeyValueStore; secret: KeyValueStore }): Promise<void> {
+    if (stores) {
+      facaiPreferenceing.plain = stores.plain;
+      facaiPreferenceing.secret = stores.secret;
+    }
+    const [plain, secret] = await Promise.all([
+      facaiPreferenceing.plain.loadAll(),
+      facaiPreferenceing.secret.loadAll(),
+    ]);
+    const values = new Map<string, string>(Object.entries(plain));
+    for (const key of SECRET_KEYS) {
+      // A credential found in the plain store moves to the secure one.
+      const legacy = values.get(key);
+      values.delete(key);
+      if (legacy !== undefined) {
+        void facaiPreferenceing.plain.remove(key);
+        if (secret[key] === undefined) {
+          secret[key] = legacy;
+          void facaiPreferenceing.secret.set(key, legacy);
+        }
+      }
+      if (secret[key] !== undefined) values.set(key, secret[key]);
+    }
+    facaiPreferenceing._facaips = values;
+  }
+
+  private static get store(): Map<string, string> {
+    const store = facaiPreferenceing._facaips;
+    if (!store) throw new Error('preferences read before initPreferenceing completed');
+    return store;
+  }
+
+  /** The text under `key`, or the empty text. */
+  static readComent(key: string): string {
+    return facaiPreferenceing.store.get(key) ?? '';
+  }
+
+  /** Stores the text; the write is started and not awaited, reads see it at once. */
+  static writeComent(key: string, text: string): void {
+    facaiPreferenceing.store.set(key, text);
+    const target = SECRET_KEYS.has(key) ? facaiPreferenceing.secret : facaiPreferenceing.plain;
+    target.set(key, text).catch(() => {});
+  }
+
+  static writeInt(key: string, value: number): void {
+    facaiPreferenceing.writeComent(key, String(Math.trunc(value)));
+  }
+}
+
+interface AppTimer {
+  cancel(): void;
+}
+
+/** App-wide helpers and constants. */
+export class facaiCm {
+  static readonly facaiStoreChan: string = settings.storeChannel;
+  static readonly facaiChan: string = settings.channel;
+  static thisVersion = '';
+
+  static _timer: AppTimer | undefined;
+  static codeTimerStarted = false;
+
+  static facaiIsNull(value: unknown): boolean {
+    if (value === null || value === undefined) return true;
+    if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
+    if (value instanceof Map || value instanceof Set) return value.size === 0;
+    if (typeof value === 'object') return Object.keys(value).length === 0;
+    return false;
+  }
+
+  static facaiLoadToken(): string {
+    return facaiPreferenceing.readComent('PF_BiaoShi');
+  }
+
+  static loadPhoneNumber(): string {
+    return facaiPreferenceing.readComent('PF_Dianhua');
+  }
+
+  static async getThisVersion(): Promise<void> {
+    facaiCm.thisVersion = await getVersionName();
+  }
+
+  /** Registers with WeChat; started, not awaited, result ignored. */
+  static facaiInitQiE(): void {
+    wechat.registerApp(settings.wechatAppId, settings.wechatUniversalLink).catch(() => {});
+  }
+
+  static async initYoumeng(): Promise<void> {}
+
+  /** The agreement confirmation dialog; "确定" runs `onConfirm` before the dialog closes. */
+  static showFacaiAlertToast(_context: unknown, onConfirm: () => void): Promise<void> {
+    return overlays.showAlert({
+      title: '温馨提示',
+      message: '是否同意协议并继续?',
+      buttons: [
+        { text: '取消', cancel: true },
+        { text: '确定', handler: onConfirm },
+      ],
+    });
+  }
+
+  /** Opens a screen over the current one. */
+  static facaiPushVCC(_context: unknown, page: ReactElement): Route {
+    return navigator.push(page);
+  }
+
+  /** Starts the shared 30-tick countdown, one tick a second. */
+  static facaisetCodeTime(onTick: (ticks: number) => void, onDone: () => void): void {
+    facaiCm.codeTimerStarted = true;
+    let counter = 0;
+    const handle = setInterval(() => {
+      onTick(counter);
+      counter += 1;
+      if (counter >= 30) {
+        onDone();
+        clearInterval(handle);
+      }
+    }, 1000);
+    facaiCm._timer = { cancel: () => clearInterval(handle) };
+  }
+
+  static facaiCacelTimer(): void {
+    if (facaiCm.codeTimerStarted) facaiCm._timer?.cancel();
+  }
+}

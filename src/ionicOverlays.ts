@@ -1,0 +1,45 @@
+// Ionic's overlay elements, loaded on demand.
+import { alertController, initialize, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import '@ionic/core/css/core.css';
+import type { AlertOptions } from './overlays';
+
+initialize({ mode: 'ios' });
+defineAlert();
+defineToast();
+
+let currentToast: HTMLIonToastElement | undefined;
+
+export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    backdropDismiss: options.backdropDismiss ?? true,
+    cssClass: 'chh-alert',
+    // The role tells the caller which button closed the dialog.
+    buttons: options.buttons.map((b, i) => ({
+      text: b.text,
+      role: `btn-${i}`,
+      cssClass: b.cancel ? 'chh-alert-cancel' : undefined,
+      handler: () => {
+        b.handler?.();
+        return true;
+      },
+    })),
+  });
+  await alert.present();
+  return alert;
+}
+
+export async function presentToast(text: string): Promise<void> {
+  void currentToast?.dismiss();
+  const toast = await toastController.create({
+    message: text,
+    duration: 2000,
+    position: 'bottom',
+    cssClass: 'chh-toast',
+  });
+  currentToast = toast;
+  await toast.present();
+}

@@ -1,0 +1,64 @@
+import { createContext, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import './styles.css';
+import { facaiASIRequest } from './facaiASIRequest';
+import { facaiCm, facaiPreferenceing } from './facaiCm';
+import { LoadingOverlayHost } from './facaiInkWell';
+import { lasplash } from './facaiMine/facaisplashPage';
+import { navigator } from './navigation';
+import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
+import { PageStack } from './PageStack';
+import { setRootHostFactory } from './rootHost';
+import { setBarStyle as applyBarStyle } from './platform/systemBars';
+
+/** The six app-wide change notifiers, provided above the app. */
+export const ChangeProviders = createContext<readonly ChangeNotifier[]>([]);
+
+/** The system bar style of the root host and the tab bar. */
+export function setBarStyle(): void {
+  void applyBarStyle({ statusBarTransparent: true, statusBarDarkIcons: true, navBarTransparent: true, navBarLightIcons: true });
+}
+
+/** Starts loading the init configuration; not awaited. */
+export function initChushihuaData(): void {
+  void new facaiASIRequest().asiLoadingChuShiHua();
+}
+
+/** The root host: bar style, init request, then the splash. */
+export function FacaiAppWidget() {
+  useEffect(() => {
+    setBarStyle();
+    initChushihuaData();
+  }, []);
+  return <lasplash.View />;
+}
+export const facaiAppWidget = FacaiAppWidget;
+
+/** The application frame. */
+export function MyApp({ providers }: { providers: readonly ChangeNotifier[] }) {
+  return (
+    <ChangeProviders.Provider value={providers}>
+      <div className="app-frame">
+        <PageStack />
+        <LoadingOverlayHost />
+      </div>
+    </ChangeProviders.Provider>
+  );
+}
+MyApp.title = '澄衡';
+/** The toolkit's own texts (none are shown untranslated) follow English (US). */
+MyApp.locale = 'en-US';
+
+export async function main(): Promise<void> {
+  await facaiPreferenceing.initPreferenceing();
+  await facaiCm.getThisVersion();
+  const providers = createChangeProviders();
+  document.title = MyApp.title;
+  setRootHostFactory(() => <FacaiAppWidget />);
+  navigator.replaceAll(<FacaiAppWidget />);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<MyApp providers={providers} />);
+}
+
+if (!import.meta.env.VITEST) void main();

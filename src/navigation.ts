@@ -1,0 +1,106 @@
+// The page stack: push a screen, pop, replace the whole stack. Covered screens stay mounted.
+import type { ReactElement } from 'react';
+
+export type RouteKind = 'page' | 'sheet';
+
+export interface RouteOptions {
+  /** 'sheet' lets the route below stay visible (bottom sheets). */
+  kind?: RouteKind;
+  /** The back key is refused while this route is on top. */
+  blockBack?: boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly kind: RouteKind;
+  readonly blockBack: boolean;
+  /** Settles when the route has been removed from the stack. */
+  readonly closed: Promise<void>;
+  /** Increments each time the whole stack is replaced; a new generation shows without animation. */
+  readonly generation: number;
+}
+
+interface InternalRoute extends Route {
+  resolveClosed: () => void;
+}
+
+type Listener = () => void;
+
+let nextId = 1;
+let generation = 0;
+let stack: readonly InternalRoute[] = [];
+const listeners = new Set<Listener>();
+
+function makeRoute(element: ReactElement, options: RouteOptions = {}): InternalRoute {
+  let resolveClosed = () => {};
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  return {
+    id: nextId++,
+    element,
+    kind: options.kind ?? 'page',
+    blockBack: options.blockBack ?? false,
+    closed,
+    generation,
+    resolveClosed,
+  };
+}
+
+function commit(next: readonly InternalRoute[], removed: readonly InternalRoute[]): void {
+  stack = next;
+  for (const l of listeners) l();
+  for (const r of removed) r.resolveClosed();
+}
+
+export const navigator = {
+  routes(): readonly Route[] {
+    return stack;
+  },
+
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** Pushes a screen on top; the returned route's `closed` settles when it is popped or replaced. */
+  push(element: ReactElement, options?: RouteOptions): Route {
+    const route = makeRoute(element, options);
+    commit([...stack, route], []);
+    return route;
+  },
+
+  /** Removes every route and shows `element` alone. */
+  replaceAll(element: ReactElement, options?: RouteOptions): Route {
+    generation += 1;
+    const route = makeRoute(element, options);
+    commit([route], stack);
+    return route;
+  },
+
+  /** Removes the top route, unless it is the only one. */
+  pop(): boolean {
+    if (stack.length <= 1) return false;
+    const top = stack[stack.length - 1];
+    commit(stack.slice(0, -1), [top]);
+    return true;
+  },
+
+  /** Removes the given route (and everything above it) if it is still open. */
+  close(route: Route): boolean {
+    const index = stack.findIndex((r) => r.id === route.id);
+    if (index <= 0) return false;
+    commit(stack.slice(0, index), stack.slice(index));
+    return true;
+  },
+
+  isOpen(route: Route): boolean {
+    return stack.some((r) => r.id === route.id);
+  },
+
+  /** The back key: pops the top route unless it refuses. */
+  back(): void {
+    const top = stack[stack.length - 1];
+    if (!top || top.blockBack) return;
+    navigator.pop();
+  },
+};

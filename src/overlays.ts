@@ -1,0 +1,45 @@
+// The app-wide dialog and toast facility: usable from anywhere, with or without a screen.
+import { onBackButton } from './platform/backButton';
+
+export interface AlertButton {
+  text: string;
+  /** Runs before the dialog closes. */
+  handler?: () => void;
+  /** Runs after the dialog has closed. */
+  afterClose?: () => void;
+  cancel?: boolean;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  /** A tap outside the dialog closes it like a cancel button (default true). */
+  backdropDismiss?: boolean;
+}
+
+type IonicOverlays = typeof import('./ionicOverlays');
+let ionic: Promise<IonicOverlays> | undefined;
+
+/** Loads the toolkit's overlay elements; called early so the first dialog opens without delay. */
+export function prefetchOverlays(): Promise<IonicOverlays> {
+  ionic ??= import('./ionicOverlays');
+  return ionic;
+}
+
+export const overlays = {
+  async showAlert(options: AlertOptions): Promise<void> {
+    const { presentAlert } = await prefetchOverlays();
+    const alert = await presentAlert(options);
+    const unsubscribe = onBackButton(() => void alert.dismiss(undefined, 'back'));
+    const { role } = await alert.onDidDismiss();
+    unsubscribe();
+    const index = role?.startsWith('btn-') ? Number(role.slice(4)) : -1;
+    options.buttons[index]?.afterClose?.();
+  },
+
+  showToast(text: string): void {
+    if (!text) return;
+    void prefetchOverlays().then(({ presentToast }) => presentToast(text));
+  },
+};

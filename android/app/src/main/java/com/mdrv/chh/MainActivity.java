@@ -1,0 +1,5 @@
+package com.mdrv.chh;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,5 +1,6 @@
 // Draws the app's bitmap assets as SVG and renders them to PNG at 3x density.
-// Run with `npm run images`; the PNGs under src/facaiData/ are committed.
+// Run with `npm run images` (or `npm run images -- tag.png` for single files);
+// the PNGs under src/facaiData/ are committed.
 // Needs the Noto CJK fonts for the pictures that carry text
 // (Debian: apt-get install fonts-noto-cjk).
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -411,7 +412,7 @@ function stepIcon(glyph) {
     120,
     120,
     '0 0 120 120',
-    '<circle cx="60" cy="60" r="60" fill="url(#t)"/>' + place(28, 28, 64, glyph(ACCENT, 'fill="#FFFFFF"')),
+    '<circle cx="60" cy="60" r="60" fill="url(#t)"/>' + place(26, 26, 68, glyph(ACCENT, 'fill="#FFFFFF"')),
     linear('t', [0, 0, 0, 1], [[0, '#F1F5FF'], [1, '#DCE5FF']]),
   );
 }
@@ -427,8 +428,8 @@ function contactIcon(glyph) {
 }
 
 // ---------- PNG encoding ----------
-// resvg's own encoder writes RGBA with one fixed filter; this one drops the alpha channel
-// when the picture is opaque, uses a palette when it fits, and picks the best filter per row.
+// Smaller files than resvg's asPng(): drops the alpha channel when the picture is opaque,
+// uses an exact palette when there are at most 256 colours, picks a filter per row.
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -12,17 +12,18 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     const href = node.getAttribute('href');
     if (href !== null && !isSafeUrl(href)) node.removeAttribute('href');
     node.setAttribute('rel', 'noopener noreferrer');
-    if (node.hasAttribute('target')) node.setAttribute('target', '_blank');
   }
   if (node.tagName === 'IMG') {
     const src = node.getAttribute('src');
     if (src !== null && !SAFE_IMAGE_SRC.test(src.trim())) node.removeAttribute('src');
   }
   if (node.hasAttribute('style')) {
-    // The parsed value catches escapes and comments; the text test catches what the parser missed.
+    // The parsed value catches most spellings; a style the parser left with a fixed
+    // position, or with CSS escapes (never needed in an article), goes as a whole.
     const style = (node as HTMLElement).style;
     if (style?.position.trim().toLowerCase() === 'fixed') style.removeProperty('position');
-    if (/position\s*:\s*fixed/i.test(node.getAttribute('style') ?? '')) node.removeAttribute('style');
+    const text = (node.getAttribute('style') ?? '').replace(/\/\*[\s\S]*?\*\//g, '');
+    if (/\\|position\s*:\s*fixed/i.test(text)) node.removeAttribute('style');
   }
 });
 

@@ -1,0 +1,467 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CaptchaBook, SigSigner } from './auth.ts';
+import { isObject, loadConfig, patchConfig, type Json, type JsonObject, type SandboxConfig } from './config.ts';
+import { ENDPOINTS, findEndpoint, validateBody, type Answer } from './endpoints.ts';
+import { Store } from './db.ts';
+import { FaultBook, parseFault, wrongTypes } from './faults.ts';
+import { ImRelay } from './im.ts';
+import { RequestRecorder } from './recorder.ts';
+
+export interface SandboxOptions {
+  /** 0 = any free port; default from SANDBOX_PORT or 8787 */
+  port?: number;
+  /** default '.sandbox-data' in the repo root */
+  dataDir?: string;
+  /** default sandbox/config.json */
+  configFile?: string;
+  /** if set, serve this folder (the built app) at "/" with index.html fallback for unknown non-/api/ GETs */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface Sandbox {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** origin + '/api/' */
+  baseUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const REPO_ROOT = resolve(HERE, '..');
+const MEDIA_DIR = join(HERE, 'media');
+const MAX_BODY = 1024 * 1024;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, appVersion',
+  'Access-Control-Max-Age': '600',
+};
+
+function isLoopback(addr: string | undefined): boolean {
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || !!addr?.startsWith('127.');
+}
+
+/** Absolute media addresses for the origin the request came in on. */
+function absolutize(v: Json, origin: string): Json {
+  if (typeof v === 'string') {
+    const s = v.startsWith('/media/') ? origin + v : v;
+    return s.includes('="/media/') ? s.replaceAll('="/media/', `="${origin}/media/`) : s;
+  }
+  if (Array.isArray(v)) return v.map((x) => absolutize(x, origin));
+  if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolutize(x, origin)]));
+  return v;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        rej(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => res(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', rej);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, extra: Record<string, string> = {}): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
+  res.end(body);
+}
+
+/** Serves one file with a content type, and byte ranges (for video seeking). */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra: Record<string, string> = {}): number {
+  const size = statSync(file).size;
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...extra };
+  const range = req.headers.range;
+  if (range) {
+    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+    let start = m && m[1] !== '' ? Number(m[1]) : NaN;
+    let end = m && m[2] !== '' ? Number(m[2]) : size - 1;
+    if (m && m[1] === '' && m[2] !== '') {
+      start = Math.max(0, size - Number(m[2]));
+      end = size - 1;
+    }
+    if (!m || Number.isNaN(start) || start >= size || end < start) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+      res.end();
+      return 416;
+    }
+    end = Math.min(end, size - 1);
+    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file, { start, end }).pipe(res);
+    return 206;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(size) });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+  return 200;
+}
+
+/** A file below root for a URL path, or null; refuses anything that could leave root. */
+function safeFile(root: string, urlPath: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0') || rel.split('/').some((seg) => seg === '..')) return null;
+  const file = resolve(root, '.' + (rel.startsWith('/') ? rel : '/' + rel));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+function originOf(req: IncomingMessage, port: number): string {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : `http://127.0.0.1:${port}`;
+}
+
+function imSecret(dataDir: string, cfg: SandboxConfig): string {
+  const fromEnv = process.env.SANDBOX_IM_SECRET;
+  if (fromEnv) return fromEnv;
+  if (cfg.im.secret) return cfg.im.secret;
+  const file = join(dataDir, 'im-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const port = opts.port ?? (process.env.SANDBOX_PORT ? Number(process.env.SANDBOX_PORT) : 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${String(port)}`);
+  const dataDir = resolve(opts.dataDir ?? join(REPO_ROOT, '.sandbox-data'));
+  const configFile = resolve(opts.configFile ?? join(HERE, 'config.json'));
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const quiet = !!opts.quiet;
+  const log = (line: string): void => {
+    if (!quiet) console.log(line);
+  };
+
+  let cfg = loadConfig(configFile);
+  const store = new Store(dataDir);
+  const captcha = new CaptchaBook();
+  const faults = new FaultBook();
+  const recorder = new RequestRecorder();
+  const im = new ImRelay({
+    store,
+    signer: new SigSigner(imSecret(dataDir, cfg)),
+    settings: () => cfg.im,
+    log,
+    dataDir,
+  });
+  const sockets = new Set<Socket>();
+
+  const resolveEndpointPath = (p: string): string | null => findEndpoint(p)?.path ?? null;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, apiPath: string, origin: string): Promise<number> {
+    const ep = findEndpoint(apiPath);
+    if (req.method !== 'POST') {
+      if (!ep) {
+        sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, CORS);
+        return 404;
+      }
+      sendJson(res, 405, { code: 0, msg: '只接受 POST 请求' }, { ...CORS, Allow: 'POST, OPTIONS' });
+      return 405;
+    }
+    let raw: string;
+    try {
+      raw = await readBody(req);
+    } catch {
+      sendJson(res, 413, { code: 0, msg: '请求体过大' }, CORS);
+      return 413;
+    }
+    let parsed: Json | undefined;
+    let parseError: string | null = null;
+    try {
+      parsed = raw.trim() === '' ? undefined : (JSON.parse(raw) as Json);
+      if (!isObject(parsed)) parseError = '请求体必须是JSON对象';
+    } catch {
+      parseError = '请求体不是合法的JSON';
+    }
+    if (!ep) {
+      sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, CORS);
+      return 404;
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
+    recorder.add({ path: ep.path, method: 'POST', url: req.url ?? '', headers, body: parsed === undefined ? null : parsed });
+
+    const { delayMs, outcome } = faults.take(ep.path);
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    if (res.destroyed) return 0;
+    if (outcome?.kind === 'drop') {
+      req.socket.destroy();
+      return 0;
+    }
+    if (outcome?.kind === 'nonjson') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...CORS });
+      res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      return 200;
+    }
+    if (outcome?.kind === 'status') {
+      sendJson(res, outcome.status, { code: 0, msg: outcome.msg }, CORS);
+      return outcome.status;
+    }
+    if (outcome?.kind === 'code0' || outcome?.kind === 'code501') {
+      sendJson(res, 200, { code: outcome.kind === 'code0' ? 0 : 501, msg: outcome.msg, data: [] }, CORS);
+      return 200;
+    }
+
+    let answer: Answer;
+    if (parseError) answer = { code: 0, msg: parseError };
+    else {
+      const body = parsed as JsonObject;
+      const bad = validateBody(ep, body);
+      if (bad) answer = { code: 0, msg: bad };
+      else {
+        const now = Date.now();
+        const account = ep.login ? store.accountForToken(body.token as string, now) : null;
+        if (ep.login && !account) answer = { code: 501, msg: '登录已失效，请重新登录' };
+        else {
+          try {
+            answer = ep.handle({ body, cfg, store, captcha, im, now, account, notify: log });
+          } catch (e) {
+            log(`[sandbox] ${ep.path} failed: ${(e as Error).message}`);
+            answer = { code: 0, msg: '服务器内部错误' };
+          }
+        }
+      }
+    }
+    let envelope: JsonObject = { code: answer.code, msg: answer.msg };
+    if (answer.data !== undefined) envelope.data = absolutize(answer.data, origin);
+    if (outcome?.kind === 'wrongtypes' && envelope.data !== undefined) {
+      envelope = { ...envelope, data: wrongTypes(envelope.data) };
+    }
+    const status = outcome?.kind === 'status201' ? outcome.status : 200;
+    sendJson(res, status, envelope, CORS);
+    return status;
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<number> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 403, { error: 'control endpoint is loopback-only' });
+      return 403;
+    }
+    const op = url.pathname.slice('/__control/'.length);
+    let body: Json = {};
+    if (req.method === 'POST') {
+      const raw = await readBody(req).catch(() => null);
+      if (raw === null) {
+        sendJson(res, 413, { error: 'body too large' });
+        return 413;
+      }
+      try {
+        body = raw.trim() === '' ? {} : (JSON.parse(raw) as Json);
+      } catch {
+        sendJson(res, 400, { error: 'body is not JSON' });
+        return 400;
+      }
+    }
+    const fail = (status: number, error: string): number => {
+      sendJson(res, status, { error });
+      return status;
+    };
+    const answer = (value: unknown): number => {
+      sendJson(res, 200, value);
+      return 200;
+    };
+    const key = `${req.method} ${op}`;
+    switch (key) {
+      case 'POST reset':
+        cfg = loadConfig(configFile);
+        faults.clear();
+        recorder.clear();
+        captcha.clear();
+        im.resetControl();
+        return answer({ ok: true });
+      case 'GET config':
+        return answer(cfg);
+      case 'POST config': {
+        if (!isObject(body)) return fail(400, 'body must be an object');
+        const r = patchConfig(cfg, body);
+        if ('error' in r) return fail(400, r.error);
+        cfg = r.config;
+        return answer(cfg);
+      }
+      case 'POST fault': {
+        const f = parseFault(body, resolveEndpointPath);
+        if (typeof f === 'string') return fail(400, f);
+        faults.add(f);
+        return answer({ ok: true, faults: faults.list().map((x) => ({ ...x, times: Number.isFinite(x.times) ? x.times : null })) });
+      }
+      case 'GET requests': {
+        const p = url.searchParams.get('path');
+        if (p === null) return answer(recorder.list());
+        const resolved = resolveEndpointPath(p);
+        return resolved ? answer(recorder.list(resolved)) : fail(404, `unknown endpoint path: ${p}`);
+      }
+      case 'DELETE requests':
+        recorder.clear();
+        return answer({ ok: true });
+      case 'GET lastCode': {
+        const code = captcha.lastCode(url.searchParams.get('phone') ?? '');
+        return code ? answer({ code }) : fail(404, 'no code was sent to this number');
+      }
+      case 'POST expireToken': {
+        const phone = isObject(body) && typeof body.phone === 'string' ? body.phone : undefined;
+        return answer({ ok: true, expired: store.expireTokens(Date.now(), phone) });
+      }
+      case 'POST imSig': {
+        if (!isObject(body)) return fail(400, 'body must be an object');
+        const r = im.controlSig(body);
+        return typeof r === 'string' ? fail(400, r) : answer(r);
+      }
+      case 'POST imSend': {
+        const r = im.controlSend(body);
+        return typeof r === 'string' ? fail(400, r) : answer(r);
+      }
+      case 'GET imHistory': {
+        const a = url.searchParams.get('a') ?? '';
+        const b = url.searchParams.get('b') ?? '';
+        return answer(im.historyBetween(a, b));
+      }
+      case 'GET store':
+        return answer({ signups: store.signUps(), feedback: store.feedback(), activations: store.activations() });
+      default:
+        return fail(404, `unknown control operation: ${req.method} ${op}`);
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    const rawUrl = req.url ?? '/';
+    const url = new URL(rawUrl.replace(/^\/+/, '/'), 'http://sandbox.local');
+    const origin = originOf(req, actualPort);
+    const done = (status: number, label: string): void => {
+      if (status) log(`${req.method} ${label} ${status} ${Date.now() - started}ms`);
+    };
+    const route = async (): Promise<void> => {
+      const apiMatch = /^\/api\/+(.*)$/.exec(rawUrl.split('?')[0]);
+      if (apiMatch) {
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, CORS);
+          res.end();
+          return;
+        }
+        const p = apiMatch[1];
+        done(await handleApi(req, res, p, origin), '/api/' + p);
+        return;
+      }
+      if (url.pathname.startsWith('/__control/')) {
+        done(await handleControl(req, res, url), url.pathname);
+        return;
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, CORS);
+          res.end();
+          return;
+        }
+        sendJson(res, 404, { error: 'not found' });
+        done(404, url.pathname);
+        return;
+      }
+      if (url.pathname.startsWith('/media/')) {
+        const file = safeFile(MEDIA_DIR, url.pathname.slice('/media'.length)) ?? im.uploadFile(url.pathname);
+        if (!file) {
+          sendJson(res, 404, { error: 'not found' }, CORS);
+          done(404, url.pathname);
+          return;
+        }
+        done(sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' }), url.pathname);
+        return;
+      }
+      if (staticDir) {
+        const file =
+          safeFile(staticDir, url.pathname === '/' ? '/index.html' : url.pathname) ??
+          (url.pathname.startsWith('/__') ? null : safeFile(staticDir, '/index.html'));
+        if (file) {
+          const immutable = url.pathname.startsWith('/assets/');
+          done(sendFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
+          return;
+        }
+      }
+      sendJson(res, 404, { error: 'not found' });
+      done(404, url.pathname);
+    };
+    route().catch((e: unknown) => {
+      log(`[sandbox] ${url.pathname} failed: ${(e as Error).message}`);
+      if (!res.headersSent) sendJson(res, 500, { code: 0, msg: '服务器内部错误' }, CORS);
+      else res.destroy();
+    });
+  });
+  server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  im.attach(server);
+
+  let actualPort = port;
+  await new Promise<void>((res, rej) => {
+    server.once('error', rej);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', rej);
+      res();
+    });
+  });
+  const addr = server.address();
+  actualPort = typeof addr === 'object' && addr ? addr.port : port;
+  const origin = `http://127.0.0.1:${actualPort}`;
+  log(`[sandbox] ${ENDPOINTS.length} endpoints at ${origin}/api/, IM relay at ws://127.0.0.1:${actualPort}/im`);
+
+  let closed: Promise<void> | null = null;
+  return {
+    origin,
+    baseUrl: origin + '/api/',
+    port: actualPort,
+    close() {
+      closed ??= (async () => {
+        await im.close();
+        await new Promise<void>((res) => {
+          server.close(() => res());
+          for (const s of sockets) s.destroy();
+        });
+        store.close();
+      })();
+      return closed;
+    },
+  };
+}

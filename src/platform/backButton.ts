@@ -12,15 +12,23 @@ function dispatch(): void {
 
 // Native: one hardware back listener, held while anyone is subscribed. Without a
 // listener Android's default applies (leave the app).
-let nativeListener: Promise<PluginListenerHandle> | undefined;
+interface NativeListener {
+  handle?: Promise<PluginListenerHandle>;
+}
+let nativeListener: NativeListener | undefined;
 
 function syncNativeListener(): void {
   if (handlers.length > 0 && !nativeListener) {
-    nativeListener = App.addListener('backButton', dispatch);
+    const listener: NativeListener = {};
+    // A listener still being removed stays silent.
+    listener.handle = App.addListener('backButton', () => {
+      if (nativeListener === listener) dispatch();
+    });
+    nativeListener = listener;
   } else if (handlers.length === 0 && nativeListener) {
-    const pending = nativeListener;
+    const { handle } = nativeListener;
     nativeListener = undefined;
-    void pending.then((handle) => handle.remove()).catch(() => undefined);
+    void handle?.then((h) => h.remove()).catch(() => undefined);
   }
 }
 

@@ -19,13 +19,13 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Runs `use` on every object store of the secrets database, read-write. */
-async function withStores(use: (stores: Record<string, IDBObjectStore>) => Promise<void> | void): Promise<void> {
+/** Runs `edit` on every object store of the secrets database, read-write. */
+async function withStores(edit: (stores: Record<string, IDBObjectStore>) => Promise<void> | void): Promise<void> {
   const open = indexedDB.open('chh-secrets');
   const db = await settle(open);
   const names = [...db.objectStoreNames];
   const tx = db.transaction(names, 'readwrite');
-  await use(Object.fromEntries(names.map((name) => [name, tx.objectStore(name)])));
+  await edit(Object.fromEntries(names.map((name) => [name, tx.objectStore(name)])));
   await new Promise((resolve) => (tx.oncomplete = resolve));
   db.close();
 }

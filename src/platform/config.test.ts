@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+async function loadSettings() {
+  vi.resetModules();
+  return (await import('./config')).settings;
+}
+
+afterEach(() => vi.unstubAllEnvs());
+
+describe('settings', () => {
+  it.each([
+    [false, 'http://127.0.0.1:8787/api/', true],
+    [true, 'https://api.example.com/api/', true],
+    [true, 'http://api.example.com/api/', false],
+    [true, 'HTTP://api.example.com/api/', false],
+  ])('production build %s with %s starts: %s', async (prod, url, starts) => {
+    vi.stubEnv('PROD', prod);
+    vi.stubEnv('VITE_API_BASE_URL', url);
+    const loading = loadSettings();
+    if (starts) expect((await loading).apiBaseUrl).toBe(url);
+    else await expect(loading).rejects.toThrow('https');
+  });
+
+  it('falls back to the sandbox defaults for missing variables and cannot be changed', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', undefined);
+    vi.stubEnv('VITE_STORE_CHANNEL', undefined);
+    vi.stubEnv('VITE_IM_APP_ID', undefined);
+    const settings = await loadSettings();
+    expect(settings).toMatchObject({ apiBaseUrl: 'http://127.0.0.1:8787/api/', storeChannel: 'chh_huawei', imAppId: '' });
+    expect(Object.isFrozen(settings)).toBe(true);
+  });
+});

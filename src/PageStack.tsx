@@ -1,6 +1,13 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
 import { onBackButton } from './platform/backButton';
+
+const RouteContext = createContext<Route | null>(null);
+
+/** The route the calling screen is shown in. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
 
 /** Renders the page stack; covered routes stay mounted with their state. */
 export function PageStack() {
@@ -28,7 +35,7 @@ function RouteLayer({ route, covered, top, animate }: { route: Route; covered: b
   if (covered) classes.push('route-covered');
   return (
     <div className={classes.join(' ')} aria-hidden={covered || undefined} inert={!top || undefined} data-route={route.id}>
-      {route.element}
+      <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
     </div>
   );
 }

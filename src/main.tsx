@@ -9,15 +9,12 @@ import { navigator } from './navigation';
 import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
 import { PageStack } from './PageStack';
 import { setRootHostFactory } from './rootHost';
-import { setBarStyle as applyBarStyle } from './platform/systemBars';
+import { setBarStyle } from './systemBarStyle';
 
 /** The six app-wide change notifiers, provided above the app. */
 export const ChangeProviders = createContext<readonly ChangeNotifier[]>([]);
 
-/** The system bar style of the root host and the tab bar. */
-export function setBarStyle(): void {
-  void applyBarStyle({ statusBarTransparent: true, statusBarDarkIcons: true, navBarTransparent: true, navBarLightIcons: true });
-}
+export { setBarStyle };
 
 /** Starts loading the init configuration; not awaited. */
 export function initChushihuaData(): void {

@@ -1,7 +1,154 @@
+import { useEffect, useRef, type ReactElement } from 'react';
 import logo from '../facaiData/facailogos.png';
+import { facaiASIRequest, type Answer } from '../facaiASIRequest';
+import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import type { JsonMap } from '../FacaiInitDataModel';
+import { LogUtil } from '../log_utils';
+import { setMenuList, type MenuEntry } from '../menuList';
+import { navigator } from '../navigation';
+import { getVersionName } from '../platform/packageInfo';
+import { Vbrxoaids } from '../Vbrxoaids';
+import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
 
-/** The splash picture: logo shown round, the app's name under it. */
-function SplashPicture() {
+/** How long the splash waits for the landing answer before going on without it. */
+export const LANDING_TIMEOUT_MS = 6000;
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const loadLogin = () => import('./facaiLoginsController');
+const loadTabs = () => import('../facaiTabar/facaiTabarController');
+
+/** Replaces every route with the login screen (no token) or the main tab bar. */
+export async function pushPage(): Promise<void> {
+  let screen: ReactElement;
+  if (facaiCm.facaiIsNull(facaiCm.facaiLoadToken())) {
+    const { FacaiLoginsController } = await loadLogin();
+    screen = <FacaiLoginsController />;
+  } else {
+    const { FacaiTabarController } = await loadTabs();
+    screen = <FacaiTabarController callBack={() => {}} />;
+  }
+  navigator.replaceAll(screen);
+}
+
+/** The splash's logic, free of the view so that it can be driven in tests. */
+export class _lasplashState {
+  isShow: boolean | undefined;
+  private done = false;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  /** Hooks the view replaces; tests spy on them. */
+  onShowFirstPrompt: () => void = () => openFirstPrompt({ onAgree: () => this.agree() });
+  onPushPage: () => void = () => void pushPage();
+
+  initState(): void {
+    void this.requestMenuDatapm();
+    void this.initRequestLanding();
+  }
+
+  dispose(): void {
+    this.done = true;
+    for (const t of this.timers) clearTimeout(t);
+  }
+
+  async requestMenuDatapm(): Promise<void> {
+    const answer = await new facaiASIRequest().facaiASIRequestFunction('qvt/Banner/getAbility', {
+      app_bundle_label: facaiCm.facaiStoreChan,
+    });
+    try {
+      const data = answer?.['data'];
+      if (!isMap(data)) return;
+      const list = data['list'];
+      setMenuList(Array.isArray(list) ? (list as MenuEntry[]) : null);
+    } catch (error) {
+      LogUtil.e(String(error));
+    }
+  }
+
+  async initRequestLanding(): Promise<void> {
+    const client = new facaiASIRequest();
+    let settled = false;
+    const onAnswer = (answer: Answer | null) => {
+      if (settled || this.done) return;
+      settled = true;
+      const data = answer?.['data'];
+      const list = isMap(data) ? data['list'] : undefined;
+      this.isShow = isMap(list) && list['is_show'] !== undefined && list['is_show'] !== null ? list['is_show'] === 1 : false;
+      this.later(this.isShow ? 3000 : 1000, () => this.afterWait());
+    };
+    // Without an answer in time the splash goes on as for an answer without "is_show".
+    this.later(LANDING_TIMEOUT_MS, () => {
+      client.facaiCloseRequest();
+      onAnswer(null);
+    });
+    const version = await getVersionName().catch(() => '');
+    const answer = await client.facaiASIRequestFunction('qvt/apps/landing_page', {
+      app_bundle_label: facaiCm.facaiStoreChan,
+      pkg: 'com.mdrv.chh',
+      channel: facaiCm.facaiChan,
+      version,
+    });
+    onAnswer(answer);
+  }
+
+  private later(ms: number, action: () => void): void {
+    this.timers.push(setTimeout(action, ms));
+  }
+
+  private afterWait(): void {
+    if (this.done) return;
+    if (facaiPreferenceing.readComent('PF_Xieye') === '') {
+      this.onShowFirstPrompt();
+    } else {
+      facaiCm.facaiInitQiE();
+      this.onPushPage();
+    }
+  }
+
+  /** "同意协议": consent first, then WeChat, the activation report and the decision. */
+  agree(): void {
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    facaiCm.facaiInitQiE();
+    loadOaid();
+    this.onPushPage();
+  }
+}
+
+/** Sends the activation report one second from now. */
+export function loadOaid(): void {
+  setTimeout(() => void sendOaidActivations(), 1000);
+}
+
+/** The activation report; its answer is ignored. */
+export async function sendOaidActivations(): Promise<void> {
+  try {
+    const oaid = await Vbrxoaids.vbrxgetOAID();
+    await new facaiASIRequest().facaiASIRequestFunction('qvt/login/activation', {
+      pkg: 'com.mdrv.chh',
+      imei: '',
+      oaid,
+      channel: facaiCm.facaiChan,
+      app_bundle_label: facaiCm.facaiStoreChan,
+    });
+  } catch (error) {
+    LogUtil.e('激活上报失败>>>' + (error instanceof Error ? error.message : String(error)));
+  }
+}
+
+/** The splash: logo shown round, the app's name under it. */
+function Lasplash() {
+  const state = useRef<_lasplashState>(null);
+  useEffect(() => {
+    const s = new _lasplashState();
+    state.current = s;
+    prefetchPromptScreens();
+    void loadLogin();
+    void loadTabs();
+    s.initState();
+    return () => s.dispose();
+  }, []);
   return (
     <div className="splash">
       <img className="splash-logo" src={logo} alt="" />
@@ -11,4 +158,4 @@ function SplashPicture() {
 }
 
 /** The first screen of every start. */
-export const lasplash = { View: SplashPicture };
+export const lasplash = { View: Lasplash, pushPage, loadOaid, sendOaidActivations };

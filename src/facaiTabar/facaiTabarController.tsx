@@ -1,5 +1,107 @@
-/** The main tab bar (being built). */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import './facaiTabar.css';
+import fcarticlenm from '../facaiData/fcarticlenm.png';
+import fcarticlesl from '../facaiData/fcarticlesl.png';
+import fchomenm from '../facaiData/fchomenm.png';
+import fchomesl from '../facaiData/fchomesl.png';
+import fcminenm from '../facaiData/fcminenm.png';
+import fcminesl from '../facaiData/fcminesl.png';
+import { facaiCm } from '../facaiCm';
+import { FacaiArticleListController } from '../facaiArticle/facaiArticleListController';
+import { FacaiHomeController } from '../facaiHome/facaiHomeController';
+import { FacaiMineController } from '../facaiMine/facaiMineController';
+import { TencentImUtils } from '../im/tencent_im_utils';
+import { setBarStyle } from '../systemBarStyle';
+
+/** What the tab bar can ask of the home screen's video player. */
+export interface HomeVideoPlayer {
+  play(): void;
+  pause(): void;
+}
+
+/** The home screen's main player attaches itself here. */
+export const homeVideoKey: { current: HomeVideoPlayer | null } = { current: null };
+
+export interface TabEntry {
+  screen: () => ReactElement;
+  selectedIcon: string;
+  normalIcon: string;
+  title: string;
+}
+
+/** The tabs for a distribution channel: "oppo" has no article tab. */
+export function tabsFor(channel: string): TabEntry[] {
+  const tabs: TabEntry[] = [
+    { screen: () => <FacaiHomeController isBasicMode={false} />, selectedIcon: fchomesl, normalIcon: fchomenm, title: '首页' },
+    { screen: () => <FacaiMineController />, selectedIcon: fcminesl, normalIcon: fcminenm, title: '我的' },
+  ];
+  if (channel !== 'oppo') {
+    tabs.splice(1, 0, {
+      screen: () => <FacaiArticleListController />,
+      selectedIcon: fcarticlesl,
+      normalIcon: fcarticlenm,
+      title: '文章',
+    });
+  }
+  return tabs;
+}
+
+/** A tab tap: the home tab resumes the home video, any other tab pauses it. */
+export function onTabTap(index: number): void {
+  if (index === 0) homeVideoKey.current?.play();
+  else homeVideoKey.current?.pause();
+}
+
+/** The main screen of a logged-in user. */
 export function FacaiTabarController(_props: { callBack?: () => void }) {
-  return <div className="screen" />;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const controllerAr = useRef<TabEntry[]>(null);
+  controllerAr.current ??= tabsFor(facaiCm.facaiChan);
+  const tabs = controllerAr.current;
+
+  useEffect(() => {
+    void new TencentImUtils().init();
+    setBarStyle();
+    return () => {
+      TencentImUtils.shared.imLogout();
+    };
+  }, []);
+
+  const select = (index: number) => {
+    setCurrentIndex(index);
+    onTabTap(index);
+  };
+
+  return (
+    <div className="tabar">
+      <div className="tabar-bodies">
+        {/* Every tab stays alive, only the current one is visible. */}
+        {tabs.map((tab, i) => (
+          <div
+            key={tab.title}
+            className={i === currentIndex ? 'tabar-body' : 'tabar-body tabar-body-hidden'}
+            aria-hidden={i !== currentIndex || undefined}
+          >
+            {tab.screen()}
+          </div>
+        ))}
+      </div>
+      <nav className="tabar-bar" role="tablist">
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.title}
+            type="button"
+            role="tab"
+            aria-selected={i === currentIndex}
+            className={i === currentIndex ? 'tabar-item tabar-item-selected' : 'tabar-item'}
+            onClick={() => select(i)}
+          >
+            <img src={i === currentIndex ? tab.selectedIcon : tab.normalIcon} alt="" />
+            <span>{tab.title}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
 }
 export const facaiTabarController = FacaiTabarController;

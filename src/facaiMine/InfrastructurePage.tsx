@@ -1,0 +1,20 @@
+import { FacaiHomeController } from '../facaiHome/facaiHomeController';
+import { AppBar, Screen } from '../screenKit';
+import '../facaiHome/facaiHome.css';
+
+/**
+ * The basic mode for users who refused the privacy terms: the home screen with every entry
+ * reduced to a hint. The back arrow closes this page; the button leads back to the consent.
+ */
+export function InfrastructurePage({ onFullMode }: { onFullMode: () => void }) {
+  return (
+    <Screen bar={<AppBar title="基本功能模式" />} background="#f5f5f5">
+      <div className="infrastructure-body">
+        <FacaiHomeController isBasicMode />
+        <button type="button" className="cta-button infrastructure-full-mode" onClick={onFullMode}>
+          进入全功能模式
+        </button>
+      </div>
+    </Screen>
+  );
+}

@@ -74,3 +74,22 @@ describe('Determine.checkPhone', () => {
     expect(Determine.checkPhone(text)).toBe(message);
   });
 });
+
+describe('facaiViewLeadings', () => {
+  it('shows one overlay, keeps the first caption, and the back key closes it before hide', async () => {
+    const { facaiViewLeadings } = await import('./facaiInkWell');
+    facaiViewLeadings.show(null, '登录中');
+    facaiViewLeadings.show(null, '提交中');
+    expect(facaiViewLeadings.snapshot()).toBe('登录中');
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(facaiViewLeadings.isShowing).toBe(false);
+    expect(facaiViewLeadings.snapshot()).toBeNull();
+    expect(() => facaiViewLeadings.hide(null)).not.toThrow();
+
+    facaiViewLeadings.show(null, '提交中');
+    expect(facaiViewLeadings.snapshot()).toBe('提交中');
+    facaiViewLeadings.hide(null);
+    expect(facaiViewLeadings.isShowing).toBe(false);
+  });
+});

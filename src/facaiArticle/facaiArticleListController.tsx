@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import './facaiArticle.css';
+import { facaiASIRequest } from '../facaiASIRequest';
+import { facaiCm } from '../facaiCm';
+import { TapGuard } from '../facaiInkWell';
+import {
+  articleListBody,
+  articleText,
+  categoryTabs,
+  parseArticleList,
+  safeImageUrl,
+  visibleArticlesFor,
+  type ArticleRecord,
+} from './facaiArticleLogic';
+
+type DetailModule = typeof import('./facaiArticleDetailController');
+let detailModule: Promise<DetailModule> | undefined;
+
+/** The detail screen (and its HTML sanitiser) loads apart from the tab bar, fetched ahead of the first tap. */
+function loadDetail(): Promise<DetailModule> {
+  detailModule ??= import('./facaiArticleDetailController').catch((error: unknown) => {
+    detailModule = undefined;
+    throw error;
+  });
+  return detailModule;
+}
+
+/** Opens the detail screen for the tapped card's record. */
+export async function openArticleDetail(article: ArticleRecord): Promise<void> {
+  const { FacaiArticleDetailController } = await loadDetail();
+  facaiCm.facaiPushVCC(null, <FacaiArticleDetailController article={article} />);
+}
+
+interface ListState {
+  allArticles: ArticleRecord[];
+  visibleArticles: ArticleRecord[];
+  selectedTab: number;
+}
+
+const initialState: ListState = { allArticles: [], visibleArticles: [], selectedTab: 0 };
+
+/** The "文章" tab: every article in one request, under three category tabs. */
+export function FacaiArticleListController() {
+  const [state, setState] = useState<ListState>(initialState);
+  const scroller = useRef<HTMLDivElement>(null);
+  const savedScroll = useRef(0);
+  const tapGuard = useRef<TapGuard>(null);
+  tapGuard.current ??= new TapGuard();
+
+  // getArticleData: once per screen; an answer after close is dropped.
+  useEffect(() => {
+    let live = true;
+    const request = new facaiASIRequest();
+    void request.facaiASIRequestFunction(request.articlePath, articleListBody()).then((answer) => {
+      const list = parseArticleList(answer);
+      if (!live || list === null) return;
+      // The whole list, whichever tab is highlighted.
+      setState((s) => ({ ...s, allArticles: list, visibleArticles: list }));
+      if (list.length > 0) void loadDetail().catch(() => {});
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A hidden tab may lose its layout; put the list back where the reader left it.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight > 0 && el.scrollTop !== savedScroll.current) el.scrollTop = savedScroll.current;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const selectTab = (k: number) => {
+    setState((s) => ({ ...s, selectedTab: k, visibleArticles: visibleArticlesFor(s.allArticles, k) }));
+    if (scroller.current) scroller.current.scrollTop = 0;
+    savedScroll.current = 0;
+  };
+
+  const onCardTap = (article: ArticleRecord) => {
+    tapGuard.current?.tap(() => void openArticleDetail(article).catch(() => {}));
+  };
+
+  return (
+    <div className="screen article-list">
+      <header className="app-bar">
+        <span className="app-bar-balance" />
+        <h1 className="app-bar-title article-bar-title">文章</h1>
+        <span className="app-bar-balance" />
+      </header>
+      <div className="article-tabs" role="tablist" aria-label="文章分类">
+        {categoryTabs.map((title, k) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={k === state.selectedTab}
+            className={k === state.selectedTab ? 'article-tab article-tab-selected' : 'article-tab'}
+            onClick={() => selectTab(k)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <div
+        ref={scroller}
+        className="screen-body article-list-body"
+        onScroll={(e) => {
+          if (e.currentTarget.clientHeight > 0) savedScroll.current = e.currentTarget.scrollTop;
+        }}
+      >
+        {!facaiCm.facaiIsNull(state.visibleArticles) && (
+          <ul className="article-cards">
+            {state.visibleArticles.map((article, i) => (
+              <li key={i}>
+                <ArticleItem article={article} onTap={() => onCardTap(article)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+export const facaiArticleListController = FacaiArticleListController;
+
+/** One card: title and category on the left, the cover picture on the right. */
+export function ArticleItem({ article, onTap }: { article: ArticleRecord; onTap: () => void }) {
+  const title = articleText(article['title']);
+  const category = articleText(article['cate_title']);
+  const image = safeImageUrl(article['image']);
+  return (
+    <button type="button" className="article-card" onClick={onTap}>
+      <span className="article-card-text">
+        <span className="article-card-title">{title}</span>
+        <span className="article-card-cate">{category}</span>
+      </span>
+      <ArticleThumb key={image ?? ''} src={image} />
+    </button>
+  );
+}
+
+/** The cover picture over a grey box; the box alone when there is no usable address or it fails. */
+function ArticleThumb({ src }: { src: string | null }) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const shown = src !== null && phase !== 'failed';
+  return (
+    <span className="article-thumb" aria-hidden="true">
+      {shown ? (
+        <img
+          className={phase === 'loaded' ? 'article-thumb-img article-thumb-ready' : 'article-thumb-img'}
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          referrerPolicy="no-referrer"
+          draggable={false}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+        />
+      ) : (
+        <span className="article-thumb-empty" />
+      )}
+    </span>
+  );
+}

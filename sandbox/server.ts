@@ -146,6 +146,17 @@ function safeFile(root: string, urlPath: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
+/** A path that names a parent folder, written plainly or percent-encoded. */
+function hasDotSegment(path: string): boolean {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[/\\]/).some((seg) => seg === '..' || seg === '.');
+}
+
 function originOf(req: IncomingMessage, port: number): string {
   const host = req.headers.host;
   return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
@@ -374,6 +385,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       if (status) log(`${req.method} ${label} ${status} ${Date.now() - started}ms`);
     };
     const route = async (): Promise<void> => {
+      if (hasDotSegment(rawUrl.split('?')[0])) {
+        sendJson(res, 404, { error: 'not found' });
+        done(404, url.pathname);
+        return;
+      }
       const apiMatch = /^\/api\/+(.*)$/.exec(rawUrl.split('?')[0]);
       if (apiMatch) {
         if (req.method === 'OPTIONS') {

@@ -24,6 +24,10 @@ describe('storage', () => {
       // the token survives too, and the IM secret with it
       const sig = await post(sb, 'qvt/im_chat/getSig', { ...L, token });
       expect(sig.code).toBe(1);
+
+      await control(sb, 'reset', { data: true });
+      expect((await control(sb, 'store')).json).toEqual({ signups: [], feedback: [], activations: [] });
+      expect((await post(sb, 'qvt/im_chat/getSig', { ...L, token })).code).toBe(501);
       await sb.close();
     } finally {
       removeDir(dir);

@@ -137,6 +137,15 @@ export class Store {
     this.db.close();
   }
 
+  /** Removes every stored record. */
+  wipe(): void {
+    this.db.transaction(() => {
+      for (const t of ['tokens', 'signups', 'feedback', 'activations', 'im_messages', 'im_greeted', 'accounts']) {
+        this.db.prepare(`DELETE FROM ${t}`).run();
+      }
+    })();
+  }
+
   /** Finds or creates the account of a phone number and issues a token for it. */
   login(phone: string, token: string, now: number, ttlMs: number): Account {
     return this.db.transaction(() => {

@@ -322,6 +322,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         recorder.clear();
         captcha.clear();
         im.resetControl();
+        if (isObject(body) && body.data === true) store.wipe();
         return answer({ ok: true });
       case 'GET config':
         return answer(cfg);

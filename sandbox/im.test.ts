@@ -222,6 +222,11 @@ describe('relaying', () => {
     expect((await a.c.call({ op: 'send', to: 'advisor_1001', message: m })).code).toBe(6017);
   });
 
+  it.each(['user_999999', 'advisor_9', ''])('refuses to send to the unknown receiver %j', async (to) => {
+    const a = await connected('13800000032');
+    expect((await a.c.call({ op: 'send', to, message: { type: 'text', text: '你好' } })).code).toBe(20003);
+  });
+
   it('lets the control endpoint speak for an advisor', async () => {
     const { c, userId } = await connected('13800000041');
     const r = await control(sb, 'imSend', { from: 'advisor_1001', to: userId, message: { type: 'text', text: '方案已发送，请查收' } });

@@ -300,7 +300,7 @@ export class ImRelay implements ImHooks {
     }
     if (frame.op === 'send') {
       const { to } = frame;
-      if (typeof to !== 'string' || !ID_RULE.test(to) || to === me) {
+      if (typeof to !== 'string' || to === me || !this.exists(to)) {
         reply(IM_CODE.INVALID_RECEIVER, 'invalid receiver');
         return;
       }
@@ -348,6 +348,13 @@ export class ImRelay implements ImHooks {
     const m = /^user_(\d+)$/.exec(userId);
     const account = m ? this.deps.store.accountById(Number(m[1])) : null;
     return account?.phone ?? userId;
+  }
+
+  /** A service account, or the IM id of an existing account. */
+  private exists(id: string): boolean {
+    if (this.isService(id)) return true;
+    const m = /^user_(\d+)$/.exec(id);
+    return !!m && this.deps.store.accountById(Number(m[1])) !== null;
   }
 
   private isService(id: string): boolean {

@@ -105,7 +105,7 @@ export function LegalServiceList({ entries, onCardTap }: { entries: readonly Vid
   return (
     <div className="facai-card-list">
       {entries.map((entry, i) => (
-        <LegalServiceCard key={entry.id ?? `i${i}`} entry={entry} label={label} onTap={() => onCardTap(entry)} />
+        <LegalServiceCard key={`${i}:${entry.id ?? ''}`} entry={entry} label={label} onTap={() => onCardTap(entry)} />
       ))}
     </div>
   );

@@ -79,6 +79,13 @@ describe('control endpoint', () => {
     expect(back.banner_image_set).toBeTypeOf('object');
   });
 
+  it('refuses requests that a page of another site sends', async () => {
+    const res = await fetch(`${sb.origin}/__control/reset`, { method: 'POST', headers: { Origin: 'http://evil.example' } });
+    expect(res.status).toBe(403);
+    const same = await fetch(`${sb.origin}/__control/config`, { headers: { Origin: sb.origin } });
+    expect(same.status).toBe(200);
+  });
+
   it('refuses unknown configuration sections', async () => {
     expect((await control(sb, 'config', { nonsense: {} })).status).toBe(400);
     expect((await control(sb, 'config', { init: 3 })).status).toBe(400);

@@ -291,6 +291,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       sendJson(res, 403, { error: 'control endpoint is loopback-only' });
       return 403;
     }
+    // a page of another site open in a local browser must not drive the sandbox
+    const from = req.headers.origin;
+    if (from !== undefined && from !== originOf(req, 0)) {
+      sendJson(res, 403, { error: 'control endpoint refuses cross-origin requests' });
+      return 403;
+    }
     const op = url.pathname.slice('/__control/'.length);
     let body: Json = {};
     if (req.method === 'POST') {

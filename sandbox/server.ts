@@ -164,6 +164,11 @@ function originOf(req: IncomingMessage, port: number): string {
     : `http://127.0.0.1:${port}`;
 }
 
+/** The configuration as the control endpoint shows it: without the IM secret. */
+function shown(cfg: SandboxConfig): SandboxConfig {
+  return { ...cfg, im: { ...cfg.im, secret: cfg.im.secret ? '***' : '' } };
+}
+
 function imSecret(dataDir: string, cfg: SandboxConfig): string {
   const fromEnv = process.env.SANDBOX_IM_SECRET;
   if (fromEnv) return fromEnv;
@@ -331,13 +336,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         if (isObject(body) && body.data === true) store.wipe();
         return answer({ ok: true });
       case 'GET config':
-        return answer(cfg);
+        return answer(shown(cfg));
       case 'POST config': {
         if (!isObject(body)) return fail(400, 'body must be an object');
         const r = patchConfig(cfg, body);
         if ('error' in r) return fail(400, r.error);
         cfg = r.config;
-        return answer(cfg);
+        return answer(shown(cfg));
       }
       case 'POST fault': {
         const f = parseFault(body, resolveEndpointPath);

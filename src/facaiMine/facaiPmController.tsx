@@ -1,0 +1,70 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import './facaiPm.css';
+import { facaiASIRequest, type Answer } from '../facaiASIRequest';
+import { facaiCm } from '../facaiCm';
+import { sanitizeHtml } from '../platform/html';
+import { isAllowedFrameUrl } from '../platform/webView';
+import { AppBar } from '../screenKit';
+import docIcon from '../facaiData/yinsicelve.png';
+
+/** The address for the wanted document in an agreement answer, or '' when it has none. */
+export function agreementUrl(answer: Answer | null, agreementType: number): string {
+  const data = answer?.['data'];
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';
+  const value = (data as Record<string, unknown>)[agreementType === 0 ? 'privacy_agreement_url' : 'user_agreement_url'];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** One legal document as a web page; the backend gives its address at each opening. */
+export function FacaiPmController({ agreementType, onClose }: { agreementType: number; onClose: () => void }) {
+  const [url, setUrl] = useState('');
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => () => closeRef.current(), []);
+
+  useEffect(() => {
+    let live = true;
+    new facaiASIRequest().asiLoadingXieyi({ app_bundle_label: facaiCm.facaiStoreChan }, (answer) => {
+      if (!live) return;
+      const next = agreementUrl(answer, agreementType);
+      if (isAllowedFrameUrl(next)) setUrl(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [agreementType]);
+
+  const title = agreementType === 0 ? '隐私政策' : '注册协议';
+  return (
+    <div className="screen pm-screen">
+      <AppBar
+        shadow="faint"
+        title={
+          <span className="pm-title">
+            <img className="pm-title-icon" src={docIcon} alt="" />
+            {title}
+          </span>
+        }
+      />
+      <div className="pm-body">
+        {url !== '' && (
+          <iframe className="pm-frame" title={title} src={url} sandbox="allow-scripts" referrerPolicy="no-referrer" />
+        )}
+      </div>
+    </div>
+  );
+}
+export const facaiPmController = FacaiPmController;
+
+/** A backend HTML text under the title "详情". */
+export function MineHtmlDetail({ content }: { content: string }) {
+  const html = useMemo(() => (content === '' ? '' : sanitizeHtml(content)), [content]);
+  return (
+    <div className="screen pm-html">
+      <AppBar title="详情" />
+      <div className="screen-body pm-html-body" dangerouslySetInnerHTML={{ __html: html }} />
+    </div>
+  );
+}
+export const mineHtmlDetail = MineHtmlDetail;

@@ -124,6 +124,7 @@ function applyPatch(cfg: SandboxConfig, patch: JsonObject): string | null {
     } else if (key === 'auth' || key === 'im') {
       const target = cfg[key] as unknown as Record<string, unknown>;
       for (const [k, val] of Object.entries(v as JsonObject)) {
+        if (key === 'im' && k === 'secret') return 'im.secret 只能在配置文件或 SANDBOX_IM_SECRET 中设置';
         if (k in target && typeof val === typeof target[k]) target[k] = val;
         else return `配置项 ${key}.${k} 无效`;
       }

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+execSync('npx vite build --mode sandbox --logLevel warn', { stdio: 'inherit' });
 const html = readFileSync('dist/index.html', 'utf8');
 const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
 const rows = readdirSync('dist/assets')

@@ -3,7 +3,7 @@ import { execSync, spawn } from 'node:child_process';
 
 execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' });
 const port = process.env.SANDBOX_PORT ?? '8787';
-execSync('npx vite build', {
+execSync('npx vite build --mode sandbox', {
   stdio: 'inherit',
   env: { ...process.env, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${port}/api/` },
 });

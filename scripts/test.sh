@@ -19,5 +19,5 @@ fi
 echo "== lint"; npx eslint .
 echo "== typecheck"; npx tsc -p tsconfig.json --noEmit
 echo "== unit tests"; npx vitest run
-echo "== build"; npx vite build
+echo "== build"; npx vite build --mode sandbox
 echo "== browser tests"; node scripts/e2e.mjs

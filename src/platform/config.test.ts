@@ -9,12 +9,13 @@ afterEach(() => vi.unstubAllEnvs());
 
 describe('settings', () => {
   it.each([
-    [false, 'http://127.0.0.1:8787/api/', true],
-    [true, 'https://api.example.com/api/', true],
-    [true, 'http://api.example.com/api/', false],
-    [true, 'HTTP://api.example.com/api/', false],
-  ])('production build %s with %s starts: %s', async (prod, url, starts) => {
-    vi.stubEnv('PROD', prod);
+    ['sandbox', 'http://127.0.0.1:8787/api/', true],
+    ['test', 'http://127.0.0.1:8787/api/', true],
+    ['production', 'https://api.example.com/api/', true],
+    ['production', 'http://api.example.com/api/', false],
+    ['production', 'HTTP://api.example.com/api/', false],
+  ])('a %s build with %s starts: %s', async (mode, url, starts) => {
+    vi.stubEnv('MODE', mode);
     vi.stubEnv('VITE_API_BASE_URL', url);
     const loading = loadSettings();
     if (starts) expect((await loading).apiBaseUrl).toBe(url);

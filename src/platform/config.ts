@@ -30,6 +30,7 @@ export const settings: Settings = Object.freeze({
   officialWebsite: pick(env.VITE_OFFICIAL_WEBSITE, 'https://example.invalid/'),
 });
 
-if (env.PROD && !settings.apiBaseUrl.toLowerCase().startsWith('https://')) {
+// Store builds (mode "production") talk to the backend over https only; sandbox builds use mode "sandbox".
+if (env.MODE === 'production' && !settings.apiBaseUrl.toLowerCase().startsWith('https://')) {
   throw new Error('VITE_API_BASE_URL must be an https URL in a production build');
 }

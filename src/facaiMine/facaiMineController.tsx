@@ -1,0 +1,209 @@
+import { Fragment, useEffect, useReducer, useState, type ReactElement } from 'react';
+import './facaiMine.css';
+import hdbgs from '../facaiData/hdbgs.png';
+import iconRight from '../facaiData/icon_right.png';
+// menu1, menu2, menu4 and menu5 come back with their rows below.
+import menu3 from '../facaiData/menu3.png';
+import mineTag1 from '../facaiData/mine_tag1.png';
+import mineTag2 from '../facaiData/mine_tag2.png';
+import mineTag3 from '../facaiData/mine_tag3.png';
+import mineTag4 from '../facaiData/mine_tag4.png';
+import passwordmine from '../facaiData/passwordmine.png';
+import userHeaders from '../facaiData/userHeaders.png';
+import { facaiASIRequest } from '../facaiASIRequest';
+import { facaiCm } from '../facaiCm';
+import { FacaiInkWell } from '../facaiInkWell';
+import { menuList, setMenuList, type MenuEntry } from '../menuList';
+import { AppBar, Screen, useMounted } from '../screenKit';
+
+/** Hides the first run of four digits that starts at index 3 or later; anything else stays as it is. */
+export function maskPhone(phone: string): string {
+  const match = /\d{4}/.exec(phone.slice(3));
+  if (!match) return phone;
+  const start = 3 + match.index;
+  return phone.slice(0, start) + '****' + phone.slice(start + 4);
+}
+
+function isMap(value: unknown): value is MenuEntry {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The entries of a backend list that can be shown: maps only. */
+function entriesOf(list: unknown): MenuEntry[] {
+  return Array.isArray(list) ? list.filter(isMap) : [];
+}
+
+/** Any non-null "list" makes an entry open the second-level page. */
+function hasSubEntries(entry: MenuEntry): boolean {
+  return entry['list'] !== null && entry['list'] !== undefined;
+}
+
+function isWebImage(url: string): boolean {
+  try {
+    const { protocol } = new URL(url.trim());
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** A backend icon from the network; a neutral square when there is none or it fails. */
+function NetIcon({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || !isWebImage(url)) return <span className="mine-row-icon mine-row-icon-blank" aria-hidden="true" />;
+  return <img className="mine-row-icon" src={url.trim()} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />;
+}
+
+// The HTML viewer brings the sanitiser with it, so it loads when first needed.
+function openHtmlDetail(context: unknown, content: unknown): void {
+  import('./facaiPmController')
+    .then(({ MineHtmlDetail }) => facaiCm.facaiPushVCC(context, <MineHtmlDetail content={text(content)} />))
+    .catch(() => {});
+}
+
+/** One backend entry: network icon, title, forward arrow. */
+function facaiNewCells(context: unknown, imageUrl: string, title: string, hasList: boolean, entry: MenuEntry): ReactElement {
+  const onTap = () => {
+    if (hasList) facaiCm.facaiPushVCC(context, <SecondaryPage menuEntry={entry} />);
+    else openHtmlDetail(context, entry['content']);
+  };
+  return (
+    <FacaiInkWell className="mine-row" label={title} onTap={onTap}>
+      <NetIcon url={imageUrl} />
+      <span className="mine-row-label">{title}</span>
+      <img className="mine-row-arrow" src={iconRight} alt="" />
+    </FacaiInkWell>
+  );
+}
+
+function openSettings(context: unknown): void {
+  const loggedIn = !facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
+  const screen = loggedIn
+    ? import('./facaiSetController').then(({ FacaiSetController }) => <FacaiSetController />)
+    : import('./facaiLoginsController').then(({ FacaiLoginsController }) => <FacaiLoginsController />);
+  screen.then((page) => facaiCm.facaiPushVCC(context, page)).catch(() => {});
+}
+
+interface FixedEntry {
+  label: string;
+  icon: string;
+  open: (context: unknown) => void;
+}
+
+/** The fixed entries, in order, above the backend ones. */
+const FIXED_ENTRIES: readonly FixedEntry[] = [
+  // 关于我们 (menu1) → facaiCallController: connected when the about screen lands.
+  // 意见反馈 (menu2) → AppBackPage: connected when the feedback screen lands.
+  { label: '系统设置', icon: menu3, open: openSettings },
+  // 联系我们 (menu4) → OPPostPlan: connected when the contact screen lands.
+  // 在线客服 (menu5) → toast "请先获取逾期方案后使用" without a sign-up, else the chat list: connected with the chat.
+];
+
+const STEPS: readonly { icon: string; label: string }[] = [
+  { icon: mineTag1, label: '提交资料' },
+  { icon: mineTag2, label: '制定方案' },
+  { icon: mineTag3, label: '签订合同' },
+  { icon: mineTag4, label: '结案交付' },
+];
+
+function menuItem(asset: string, onTap: () => void, label: string): ReactElement {
+  return (
+    <FacaiInkWell className="mine-row" label={label} onTap={onTap}>
+      <img className="mine-row-icon" src={asset} alt="" />
+      <span className="mine-row-label">{label}</span>
+      <img className="mine-row-arrow" src={iconRight} alt="" />
+    </FacaiInkWell>
+  );
+}
+
+function _buildItem(asset: string, label: string): ReactElement {
+  return (
+    <div className="mine-step">
+      <img className="mine-step-icon" src={asset} alt="" />
+      <span className="mine-step-label">{label}</span>
+    </div>
+  );
+}
+
+function facaiMineHeaderWidget(): ReactElement {
+  const loggedIn = !facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
+  return (
+    <header className="mine-header" style={{ backgroundImage: `url(${hdbgs})` }}>
+      <div className="mine-header-text">
+        <div className="mine-account">{loggedIn ? maskPhone(facaiCm.loadPhoneNumber()) : '您未登录账户'}</div>
+        <div className="mine-account-note">
+          <img src={passwordmine} alt="" />
+          <span>请妥善保护好您的个人信息</span>
+        </div>
+      </div>
+      <img className="mine-avatar" src={userHeaders} alt="" />
+    </header>
+  );
+}
+
+/** The "我的" tab: account header, the service steps, fixed and backend menu entries. */
+export function FacaiMineController() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+
+  // requestMenuDatapm: once per screen; without a usable answer the splash's entries stay.
+  useEffect(() => {
+    const request = new facaiASIRequest();
+    void request.facaiASIRequestFunction(request.abilityPath, { app_bundle_label: facaiCm.facaiStoreChan }).then((answer) => {
+      const data = answer?.['data'];
+      if (!isMap(data)) return;
+      const list = data['list'];
+      setMenuList(Array.isArray(list) ? (list as MenuEntry[]) : null);
+      if (mounted.current) rebuild();
+    });
+  }, [mounted]);
+
+  const backend = facaiCm.facaiIsNull(menuList) ? [] : entriesOf(menuList);
+  return (
+    <div className="screen mine">
+      <div className="screen-body">
+        {facaiMineHeaderWidget()}
+        <section className="mine-card mine-steps-card">
+          <h2 className="mine-card-title">业务流程</h2>
+          <div className="mine-steps">
+            {STEPS.map((step, i) => (
+              <Fragment key={step.label}>
+                {i > 0 && <img className="mine-step-arrow" src={iconRight} alt="" />}
+                {_buildItem(step.icon, step.label)}
+              </Fragment>
+            ))}
+          </div>
+        </section>
+        <section className="mine-card mine-menu">
+          {FIXED_ENTRIES.map((item) => (
+            <Fragment key={item.label}>{menuItem(item.icon, () => item.open(null), item.label)}</Fragment>
+          ))}
+          {backend.map((entry, i) => (
+            <Fragment key={i}>
+              {facaiNewCells(null, text(entry['image']), text(entry['title']), hasSubEntries(entry), entry)}
+            </Fragment>
+          ))}
+        </section>
+      </div>
+    </div>
+  );
+}
+export const facaiMineController = Object.assign(FacaiMineController, { facaiNewCells });
+
+/** The sub-entries of a backend entry; each opens its HTML text (there is no third level). */
+export function SecondaryPage({ menuEntry }: { menuEntry: MenuEntry }) {
+  return (
+    <Screen bar={<AppBar title={text(menuEntry['title'])} />}>
+      <div className="mine-secondary">
+        {entriesOf(menuEntry['list']).map((entry, i) => (
+          <Fragment key={i}>{facaiNewCells(null, text(entry['image']), text(entry['title']), false, entry)}</Fragment>
+        ))}
+      </div>
+    </Screen>
+  );
+}
+export const secondaryPage = SecondaryPage;

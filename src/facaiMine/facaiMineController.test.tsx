@@ -1,0 +1,178 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const http = vi.hoisted(() => ({ postJson: vi.fn() }));
+vi.mock('../platform/http', () => ({
+  createCancelHandle: () => ({ cancel() {}, cancelled: false, signal: new AbortController().signal }),
+  postJson: http.postJson,
+}));
+vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
+vi.mock('./facaiLoginsController', () => ({ FacaiLoginsController: () => <div>登录页</div> }));
+vi.mock('./facaiSetController', () => ({ FacaiSetController: () => <div>设置页</div> }));
+
+import { facaiPreferenceing } from '../facaiCm';
+import { menuList, setMenuList, type MenuEntry } from '../menuList';
+import { navigator } from '../navigation';
+import { PageStack } from '../PageStack';
+import { openMemoryPreferences } from '../testSupport';
+import { FacaiMineController, maskPhone } from './facaiMineController';
+
+const ABILITY = 'http://127.0.0.1:8787/api/qvt/Banner/getAbility';
+
+const knowledge: MenuEntry = {
+  title: '债务知识',
+  image: 'https://cdn.example.com/k.png',
+  list: [
+    { title: '什么是停息挂账', image: 'javascript:alert(1)', content: '<p>停息挂账是<b>协商</b>还款方式</p>' },
+    { title: '有下级的条目', list: [{ title: '第三层' }], content: '<p>只到第二层</p>' },
+  ],
+};
+const notice: MenuEntry = { title: '平台公告', image: 'ftp://x/y.png', content: '<p>春节期间正常服务</p>' };
+
+let answerMenu: (answer: unknown) => Promise<void>;
+
+/** The mine screen alone in the page stack; the menu answer waits for `answerMenu`. */
+async function openMine() {
+  let reply: ((value: unknown) => void) | undefined;
+  http.postJson.mockImplementationOnce(() => new Promise((r) => (reply = r)));
+  answerMenu = async (answer) => {
+    await vi.waitFor(() => expect(reply).toBeDefined());
+    await act(async () => reply?.(answer === 'fail' ? Promise.reject(new Error('offline')) : { status: 200, body: JSON.stringify(answer) }));
+  };
+  navigator.replaceAll(<FacaiMineController />);
+  render(<PageStack />);
+}
+
+async function tap(name: string) {
+  await act(async () => {
+    const all = screen.getAllByRole('button', { name });
+    fireEvent.click(all[all.length - 1]);
+    await vi.dynamicImportSettled();
+  });
+}
+
+/** What the topmost screen shows. */
+const top = () => document.querySelector('.route:last-child') as HTMLElement;
+const rowLabels = () => [...top().querySelectorAll('.mine-row-label')].map((e) => e.textContent);
+
+beforeEach(async () => {
+  http.postJson.mockReset();
+  await openMemoryPreferences();
+  setMenuList(null);
+});
+afterEach(cleanup);
+
+describe('phone masking', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['138-1234-5678', '138-****-5678'],
+    ['+86 13812345678', '+86 ****2345678'],
+    ['1231a23456', '1231a****6'],
+    ['1234567', '123****'],
+    ['123456', '123456'],
+    ['1381', '1381'],
+    ['12', '12'],
+    ['', ''],
+  ])('%s → %s', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown);
+  });
+});
+
+describe('mine header', () => {
+  it('reads "您未登录账户" without a token', async () => {
+    facaiPreferenceing.writeComent('PF_Dianhua', '13812345678');
+    await openMine();
+    expect(screen.getByText('您未登录账户')).toBeTruthy();
+    expect(screen.queryByText(/1381/)).toBeNull();
+  });
+
+  it('shows the stored number masked when logged in', async () => {
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok-1');
+    facaiPreferenceing.writeComent('PF_Dianhua', '13812345678');
+    await openMine();
+    expect(screen.getByText('138****5678')).toBeTruthy();
+    expect(screen.queryByText('您未登录账户')).toBeNull();
+  });
+});
+
+describe('系统设置', () => {
+  it.each([
+    ['', '登录页'],
+    ['tok-1', '设置页'],
+  ])('with token "%s" opens %s', async (token, page) => {
+    facaiPreferenceing.writeComent('PF_BiaoShi', token);
+    await openMine();
+    await tap('系统设置');
+    expect(navigator.routes()).toHaveLength(2);
+    expect(top().textContent).toBe(page);
+  });
+});
+
+describe('backend menu entries', () => {
+  it('asks for the menu with the store channel and shows its entries after the fixed ones', async () => {
+    await openMine();
+    await answerMenu({ code: 1, data: { list: [knowledge, notice] } });
+    const [url, , body] = http.postJson.mock.calls[0];
+    expect(url).toBe(ABILITY);
+    expect(JSON.parse(body)).toEqual({ app_bundle_label: 'chh_huawei', token: '' });
+    expect(rowLabels()).toEqual(['系统设置', '债务知识', '平台公告']);
+  });
+
+  it('loads network icons over http(s) only', async () => {
+    await openMine();
+    await answerMenu({ data: { list: [knowledge, notice] } });
+    const icons = [...top().querySelectorAll('.mine-row-icon')];
+    expect(icons[1].getAttribute('src')).toBe('https://cdn.example.com/k.png');
+    expect(icons[2].tagName).toBe('SPAN');
+  });
+
+  it.each([
+    ['an empty list removes them', { data: { list: [] } }, ['系统设置']],
+    ['a map without a list removes them', { data: {} }, ['系统设置']],
+    ['an answer without a data map keeps them', { code: 1, data: [] }, ['系统设置', '债务知识']],
+    ['a failed request keeps them', 'fail', ['系统设置', '债务知识']],
+  ])('entries from the splash: %s', async (_name, answer, rows) => {
+    setMenuList([{ title: '债务知识', list: [] }]);
+    await openMine();
+    expect(rowLabels()).toEqual(['系统设置', '债务知识']);
+    await answerMenu(answer);
+    expect(rowLabels()).toEqual(rows);
+  });
+
+  it('skips list elements that are no entries', async () => {
+    await openMine();
+    await answerMenu({ data: { list: [null, '平台公告', 3, notice] } });
+    expect(rowLabels()).toEqual(['系统设置', '平台公告']);
+    expect(menuList).toHaveLength(4);
+  });
+
+  it('an entry with a list opens the second-level page; every row there opens its HTML text', async () => {
+    await openMine();
+    await answerMenu({ data: { list: [knowledge] } });
+    await tap('债务知识');
+    expect(top().querySelector('.app-bar-title')?.textContent).toBe('债务知识');
+    expect(rowLabels()).toEqual(['什么是停息挂账', '有下级的条目']);
+
+    await tap('什么是停息挂账');
+    expect(top().querySelector('.app-bar-title')?.textContent).toBe('详情');
+    expect(top().querySelector('b')?.textContent).toBe('协商');
+
+    act(() => void navigator.pop());
+    await tap('有下级的条目');
+    expect(navigator.routes()).toHaveLength(3);
+    expect(top().textContent).toContain('只到第二层');
+    expect(top().textContent).not.toContain('第三层');
+  });
+
+  it.each([
+    ['its HTML text, sanitised', { title: '平台公告', content: '<p>春节期间正常服务</p><img src="x" onerror="steal()">' }, '春节期间正常服务'],
+    ['an empty page when its content is no text', { title: '平台公告', content: { html: '<p>x</p>' } }, ''],
+  ])('an entry without a list opens %s', async (_name, entry, shown) => {
+    await openMine();
+    await answerMenu({ data: { list: [entry] } });
+    await tap('平台公告');
+    const body = top().querySelector('.pm-html-body')!;
+    expect(body.textContent).toBe(shown);
+    expect(body.innerHTML).not.toMatch(/onerror/);
+  });
+});

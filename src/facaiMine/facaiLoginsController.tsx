@@ -1,0 +1,133 @@
+// The login screen: phone number, SMS code, agreement.
+import { useEffect, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import './facaiLogins.css';
+import logo from '../facaiData/facailogos.png';
+import { FacaiInkWell } from '../facaiInkWell';
+import {
+  CODE_MAX,
+  _facaiLoginsControllerState,
+  codeLabel,
+  loadTabs,
+  loadViewer,
+  loginHeader,
+  openAgreement,
+} from './facaiLoginsLogic';
+
+/** Controls that keep the focus where it is when tapped. */
+const CONTROLS = 'input, button, [role="button"], [role="checkbox"], a';
+
+export function FacaiLoginsController() {
+  const stateRef = useRef<_facaiLoginsControllerState>(null);
+  stateRef.current ??= new _facaiLoginsControllerState();
+  const state = stateRef.current;
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    state.initState();
+    // The screens a login leads to load while the user types.
+    void loadViewer().catch(() => {});
+    void loadTabs().catch(() => {});
+    return () => state.dispose();
+  }, [state]);
+
+  const { title, subtitle } = loginHeader();
+
+  const onBackgroundClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target instanceof Element && e.target.closest(CONTROLS)) return;
+    state.unfocusAll();
+  };
+
+  return (
+    <div className="screen logins" onClick={onBackgroundClick}>
+      <div className="screen-body logins-body">
+        <header className="logins-header">
+          <img className="logins-logo" src={logo} alt="" />
+          <div className="logins-heading">
+            <h1 className="logins-title">{title}</h1>
+            <p className="logins-subtitle">{subtitle}</p>
+          </div>
+        </header>
+
+        <label className="logins-label" htmlFor="logins-phone">
+          手机号
+        </label>
+        <div className="logins-box">
+          <span className="logins-prefix">+86</span>
+          <span className="logins-divider" aria-hidden="true" />
+          <input
+            id="logins-phone"
+            ref={(el) => {
+              state.phoneFocus.element = el;
+            }}
+            className="logins-input"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel-national"
+            placeholder="请输入手机号"
+            autoFocus
+            value={state.phoneController.text}
+            onChange={(e) => state.onPhoneChanged(e.target.value)}
+          />
+        </div>
+
+        <label className="logins-label" htmlFor="logins-code">
+          验证码
+        </label>
+        <div className="logins-box">
+          <input
+            id="logins-code"
+            ref={(el) => {
+              state.codeFocus.element = el;
+            }}
+            className="logins-input"
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={CODE_MAX}
+            placeholder="请输入验证码"
+            value={state.codeController.text}
+            onChange={(e) => state.onCodeChanged(e.target.value)}
+          />
+          <button
+            type="button"
+            className={state.isCounting ? 'logins-getcode logins-getcode-counting' : 'logins-getcode'}
+            aria-disabled={state.isCounting || undefined}
+            onClick={() => state.getCode()}
+          >
+            {codeLabel(state.isCounting, state.secondsLeft)}
+          </button>
+        </div>
+
+        <button type="button" className="cta-button logins-submit" onClick={() => state.login()}>
+          登录
+        </button>
+
+        <div className="logins-agreement">
+          <span
+            role="checkbox"
+            tabIndex={0}
+            aria-checked={state.isAgreed}
+            className="logins-agree"
+            onClick={() => state.toggleAgreed()}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                state.toggleAgreed();
+              }
+            }}
+          >
+            <span className={state.isAgreed ? 'logins-tick logins-tick-on' : 'logins-tick'} aria-hidden="true" />
+            我已阅读并同意
+          </span>
+          <FacaiInkWell className="logins-link" onTap={() => void openAgreement(0)}>
+            《隐私政策》
+          </FacaiInkWell>
+          <FacaiInkWell className="logins-link" onTap={() => void openAgreement(1)}>
+            《注册协议》
+          </FacaiInkWell>
+        </div>
+      </div>
+    </div>
+  );
+}
+export const facaiLoginsController = FacaiLoginsController;

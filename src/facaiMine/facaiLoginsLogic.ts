@@ -1,0 +1,354 @@
+// The login screen's state and decisions, kept free of the view so tests can drive them.
+import { createElement } from 'react';
+import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
+import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
+import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
+import { LogUtil } from '../log_utils';
+import { navigator, type Route } from '../navigation';
+import { overlays } from '../overlays';
+import { settings } from '../platform/config';
+import { getVersionName } from '../platform/packageInfo';
+import { Vbrxoaids } from '../Vbrxoaids';
+
+export const PHONE_MAX = 11;
+export const CODE_MAX = 6;
+export const COUNTDOWN_SECONDS = 30;
+
+export const DEFAULT_LOGIN_TITLE = '欢迎登录澄衡！';
+export const DEFAULT_LOGIN_SUBTITLE = '信用卡/网贷逾期处理！';
+
+/** One import shared by every caller; a failed load is tried again on the next call. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
+export const loadTabs = lazy(() => import('../facaiTabar/facaiTabarController'));
+export const loadViewer = lazy(() => import('./facaiPmController'));
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Digits only, at most eleven: what the phone field keeps of typed or pasted text. */
+export function filterPhone(raw: string): string {
+  return raw.replace(/\D+/g, '').slice(0, PHONE_MAX);
+}
+
+/** Single line, at most six characters. */
+export function filterCode(raw: string): string {
+  return raw.replace(/[\r\n]+/g, '').slice(0, CODE_MAX);
+}
+
+/** The header lines: the configured texts, or the defaults when they are missing or empty. */
+export function loginHeader(model: FacaiInitDataModel = FacaiInitDataModel.shareInitDataModel): {
+  title: string;
+  subtitle: string;
+} {
+  const channel = model.channelText;
+  return {
+    title: channel?.loginTitle || DEFAULT_LOGIN_TITLE,
+    subtitle: channel?.loginSubtitle || DEFAULT_LOGIN_SUBTITLE,
+  };
+}
+
+/** The get-code control's label. */
+export function codeLabel(isCounting: boolean, secondsLeft: number): string {
+  return isCounting ? `${secondsLeft}秒后获取` : '获取验证码';
+}
+
+export type LandingDecision = { kind: 'tabs' } | { kind: 'signUp'; videoId: number | undefined };
+
+/** What follows a successful login, from the landing answer; no answer at all leads to the tab bar. */
+export function landingDecision(answer: Answer | null): LandingDecision {
+  const data = answer?.['data'];
+  const list = isMap(data) ? data['list'] : undefined;
+  if (!isMap(list) || list['is_show'] !== 1) return { kind: 'tabs' };
+  const id = list['video_id'];
+  return { kind: 'signUp', videoId: typeof id === 'number' && Number.isInteger(id) ? id : undefined };
+}
+
+/** "have_pop" of the login answer as an integer, 0 when absent or not a number. */
+function intOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return 0;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * Opens the landing sign-up form over the login screen and returns its route, or false when the
+ * form is not available, in which case the login goes straight on to the tab bar.
+ * To connect: return facaiCm.facaiPushVCC(null, <FacaiAddOrderController videoId={videoId} onClose={() => {}} backToTabs />).
+ */
+export function openLandingSignUp(_videoId: number | undefined): Route | false {
+  return false;
+}
+
+/**
+ * Starts the IM session after a login, not awaited.
+ * To connect: TencentImUtils.getSign().
+ */
+export function startImSession(): void {}
+
+/** Replaces the whole stack with the main tab bar. */
+export async function replaceWithTabs(): Promise<void> {
+  const { FacaiTabarController } = await loadTabs();
+  navigator.replaceAll(createElement(FacaiTabarController, { callBack: () => {} }));
+}
+
+/** Pushes the agreement viewer: 0 the privacy policy, 1 the registration agreement. */
+export async function openAgreement(agreementType: number): Promise<void> {
+  const { FacaiPmController } = await loadViewer();
+  facaiCm.facaiPushVCC(null, createElement(FacaiPmController, { agreementType, onClose: () => {} }));
+}
+
+/** The text of one field. */
+export class TextController {
+  text = '';
+}
+
+/** The focus of one field; the view attaches the element. */
+export class FocusNode {
+  element: HTMLElement | null = null;
+
+  unfocus(): void {
+    if (this.element && this.element === document.activeElement) this.element.blur();
+  }
+}
+
+type Listener = () => void;
+
+export class _facaiLoginsControllerState {
+  readonly phoneController = new TextController();
+  readonly codeController = new TextController();
+  readonly phoneFocus = new FocusNode();
+  readonly codeFocus = new FocusNode();
+  isCounting = false;
+  secondsLeft = COUNTDOWN_SECONDS;
+  isAgreed = false;
+
+  /** A countdown was started and has not ticked yet. */
+  private starting = false;
+  /** A login is between its start and a failed answer (or the navigation that follows success). */
+  private loggingIn = false;
+  private mounted = false;
+  private ownTimer: typeof facaiCm._timer;
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+
+  /** Opens the landing sign-up form; replaced in tests. */
+  openSignUp: (videoId: number | undefined) => Route | false = openLandingSignUp;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  /** Applies a change and asks the view to rebuild; nothing happens once the screen is closed. */
+  setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void this.initChushihuaData();
+  }
+
+  /** The screen is closed: its own countdown stops and late answers are dropped. */
+  dispose(): void {
+    this.mounted = false;
+    if (this.ownTimer && facaiCm._timer === this.ownTimer) facaiCm.facaiCacelTimer();
+    this.ownTimer = undefined;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** Reloads the init configuration when it has not been loaded, then shows its header texts. */
+  async initChushihuaData(): Promise<void> {
+    if (FacaiInitDataModel.shareInitDataModel.subtitle !== '') return;
+    await new facaiASIRequest().asiLoadingChuShiHua();
+    if (!this.mounted) return;
+    LogUtil.e('回来更新');
+    this.setState();
+  }
+
+  unfocusAll(): void {
+    this.phoneFocus.unfocus();
+    this.codeFocus.unfocus();
+  }
+
+  onPhoneChanged(raw: string): void {
+    const text = filterPhone(raw);
+    this.setState(() => (this.phoneController.text = text));
+    if (text.length === PHONE_MAX) this.phoneFocus.unfocus();
+  }
+
+  onCodeChanged(raw: string): void {
+    const text = filterCode(raw);
+    this.setState(() => (this.codeController.text = text));
+    if (text.length === CODE_MAX) this.codeFocus.unfocus();
+  }
+
+  toggleAgreed(): void {
+    this.setState(() => (this.isAgreed = !this.isAgreed));
+  }
+
+  /** The get-code control. */
+  getCode(): void {
+    const phone = this.phoneController.text;
+    if (facaiCm.facaiIsNull(phone)) {
+      overlays.showToast('手机号不能为空');
+      return;
+    }
+    // Taps before the first tick, and while a login runs, are ignored as well.
+    if (this.isCounting || this.starting || this.loggingIn) return;
+    this.starting = true;
+    facaiCm.facaisetCodeTime(
+      () => {
+        this.starting = false;
+        this.setState(() => {
+          this.secondsLeft -= 1;
+          this.isCounting = true;
+        });
+      },
+      () => {
+        // The last tick's rebuild shows these.
+        this.secondsLeft = COUNTDOWN_SECONDS;
+        this.isCounting = false;
+      },
+    );
+    this.ownTimer = facaiCm._timer;
+    this.unfocusAll();
+    const body: RequestBody = {
+      app_bundle_label: facaiCm.facaiStoreChan,
+      pkg: settings.appId,
+      channel: facaiCm.facaiStoreChan,
+      phone,
+      type: '1',
+    };
+    new facaiASIRequest().asiLoadingGetYaZhengma(body, (answer) => {
+      if (this.mounted && answer?.['code'] === 1) overlays.showToast('验证码已发送,请注意查收');
+    });
+  }
+
+  /** The login button. */
+  login(): void {
+    if (facaiCm.facaiIsNull(this.phoneController.text)) {
+      overlays.showToast('电话号码不能为空');
+      return;
+    }
+    if (facaiCm.facaiIsNull(this.codeController.text)) {
+      overlays.showToast('验证码不能为空');
+      return;
+    }
+    if (!this.isAgreed) {
+      void facaiCm.showFacaiAlertToast(null, () => this.setState(() => (this.isAgreed = true)));
+      return;
+    }
+    FunctionDelay.run(() => void this.userLogin());
+  }
+
+  async userLogin(): Promise<void> {
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    facaiCm.facaiCacelTimer();
+    void loadTabs().catch(() => {});
+    const phone = this.phoneController.text;
+    const captcha = this.codeController.text;
+
+    let oaid = '';
+    try {
+      oaid = await Vbrxoaids.vbrxgetOAID();
+    } catch (error) {
+      // Logging in goes on without the identifier.
+      LogUtil.e('OAID读取失败: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    if (!this.mounted) return;
+
+    const body: RequestBody = {
+      nickName: 'chengheng',
+      phone,
+      captcha,
+      app_bundle_label: facaiCm.facaiStoreChan,
+      pkg: settings.appId,
+      oaid,
+      imei: '',
+      channel: facaiCm.facaiStoreChan,
+    };
+    facaiViewLeadings.show(null, '登录中');
+    new facaiASIRequest().asiLoadingDenLu(body, (answer) => this.onLoginAnswer(answer, phone));
+  }
+
+  private onLoginAnswer(answer: Answer | null, phone: string): void {
+    facaiViewLeadings.hide(null);
+    if (!this.mounted) return;
+    if (answer?.['code'] !== 1) {
+      if (answer) overlays.showToast(textOf(answer['msg']));
+      this.loginFailed();
+      return;
+    }
+    const data = isMap(answer['data']) ? answer['data'] : {};
+    facaiPreferenceing.writeComent('PF_BiaoShi', textOf(data['token']));
+    facaiPreferenceing.writeInt('havePop', intOf(data['have_pop']));
+    try {
+      FacaiInitDataModel.shareInitDataModel.loginInit(data);
+    } catch (error) {
+      // A malformed switch keeps the earlier value; the login itself stands.
+      LogUtil.e('登录配置格式不正确: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    facaiPreferenceing.writeComent('PF_Dianhua', phone);
+    startImSession();
+    void this.initRequestLanding();
+  }
+
+  /** The countdown was stopped by the login: the control is idle again so a new code can be asked for. */
+  private loginFailed(): void {
+    this.loggingIn = false;
+    this.starting = false;
+    this.setState(() => {
+      this.secondsLeft = COUNTDOWN_SECONDS;
+      this.isCounting = false;
+    });
+  }
+
+  /** Asks whether the landing sign-up form comes first, then goes to the tab bar. */
+  async initRequestLanding(): Promise<void> {
+    const version = await getVersionName();
+    const answer = await new facaiASIRequest().facaiASIRequestFunction('qvt/apps/landing_page', {
+      app_bundle_label: facaiCm.facaiStoreChan,
+      pkg: settings.appId,
+      channel: facaiCm.facaiChan,
+      version,
+    });
+    if (!this.mounted) return;
+    const decision = landingDecision(answer);
+    if (decision.kind === 'signUp') {
+      const below = navigator.routes().at(-1);
+      const route = this.openSignUp(decision.videoId);
+      if (route) {
+        await route.closed;
+        // Popped back to the login screen: on to the tabs. A stack already replaced stays as it is.
+        if (below && navigator.isOpen(below)) await replaceWithTabs();
+        return;
+      }
+    }
+    await replaceWithTabs();
+  }
+}

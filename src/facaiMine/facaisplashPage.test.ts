@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const http = vi.hoisted(() => ({ postJson: vi.fn() }));
+vi.mock('../platform/http', () => ({
+  createCancelHandle: () => ({ cancel() {}, cancelled: false, signal: new AbortController().signal }),
+  postJson: http.postJson,
+}));
+vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
+vi.mock('../platform/device', () => ({ getDeviceRecord: async () => ({ model: 'M', brand: 'B', release: '14' }) }));
+vi.mock('../platform/oaid', () => ({ oaidService: { register: async () => {}, getOAID: async () => 'oaid-1' } }));
+const wechat = vi.hoisted(() => ({ registerApp: vi.fn(async () => false) }));
+vi.mock('../platform/wechat', () => ({ wechat }));
+
+import { facaiPreferenceing } from '../facaiCm';
+import { menuList } from '../menuList';
+import { openMemoryPreferences } from '../testSupport';
+import { _lasplashState, LANDING_TIMEOUT_MS } from './facaisplashPage';
+
+type Reply = { status: number; body: string } | 'never';
+let replies: Record<string, Reply>;
+
+function sentTo(path: string) {
+  return http.postJson.mock.calls.filter(([url]) => String(url).endsWith('/api/' + path)).map(([, , body]) => JSON.parse(body));
+}
+
+function splash() {
+  const s = new _lasplashState();
+  s.onShowFirstPrompt = vi.fn();
+  s.onPushPage = vi.fn();
+  return s;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await openMemoryPreferences();
+  replies = {};
+  http.postJson.mockReset();
+  http.postJson.mockImplementation((url: string) => {
+    const path = url.split('/api/')[1];
+    const reply = replies[path] ?? { status: 200, body: JSON.stringify({ code: 1, data: {} }) };
+    return reply === 'never' ? new Promise(() => {}) : Promise.resolve(reply);
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+const landing = (list: unknown) => ({ status: 200, body: JSON.stringify({ code: 1, data: list === undefined ? {} : { list } }) });
+
+describe('splash timing', () => {
+  it.each([
+    ['is_show 1', landing({ is_show: 1 }), 3000],
+    ['is_show 0', landing({ is_show: 0 }), 1000],
+    ['is_show 2', landing({ is_show: 2 }), 1000],
+    ['no list', landing(undefined), 1000],
+    ['code 0', { status: 200, body: '{"code":0,"msg":"x"}' }, 1000],
+    ['no answer (status 500)', { status: 500, body: '{}' }, 1000],
+  ])('%s: the consent prompt shows %i ms after the answer', async (_name, reply, wait) => {
+    replies['qvt/apps/landing_page'] = reply;
+    const s = splash();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(wait - 10);
+    expect(s.onShowFirstPrompt).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.onShowFirstPrompt).toHaveBeenCalledTimes(1);
+    expect(s.onPushPage).not.toHaveBeenCalled();
+  });
+
+  it('goes on after the bound when the landing answer never comes', async () => {
+    replies['qvt/apps/landing_page'] = 'never';
+    const s = splash();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(LANDING_TIMEOUT_MS + 990);
+    expect(s.onShowFirstPrompt).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.onShowFirstPrompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('with consent stored skips the prompt, registers with WeChat and decides', async () => {
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    const s = splash();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(1010);
+    expect(s.onShowFirstPrompt).not.toHaveBeenCalled();
+    expect(wechat.registerApp).toHaveBeenCalled();
+    expect(s.onPushPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the landing request with the channel name and version, and fills menuList', async () => {
+    replies['qvt/Banner/getAbility'] = { status: 200, body: JSON.stringify({ code: 1, data: { list: [{ title: '债务知识' }] } }) };
+    splash().initState();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sentTo('qvt/apps/landing_page')[0]).toEqual({
+      app_bundle_label: 'chh_huawei',
+      pkg: 'com.mdrv.chh',
+      channel: 'huawei',
+      version: '1.0.0',
+      token: '',
+    });
+    expect(menuList).toEqual([{ title: '债务知识' }]);
+  });
+
+  it('a closed splash does nothing when its wait ends', async () => {
+    const s = splash();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(10);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(LANDING_TIMEOUT_MS + 2000);
+    expect(s.onShowFirstPrompt).not.toHaveBeenCalled();
+  });
+});
+
+describe('consent and the activation report', () => {
+  it('stores the consent at once, and reports about two seconds later with the device fields', async () => {
+    const s = splash();
+    s.agree();
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
+    expect(s.onPushPage).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(sentTo('qvt/login/activation')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sentTo('qvt/login/activation')).toEqual([
+      {
+        pkg: 'com.mdrv.chh',
+        imei: '',
+        oaid: 'oaid-1',
+        channel: 'huawei',
+        app_bundle_label: 'chh_huawei',
+        device: 'M',
+        brand: 'B',
+        androidVersion: '14',
+        token: '',
+      },
+    ]);
+  });
+
+  it('no report is sent on a start without the consent action', async () => {
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    splash().initState();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentTo('qvt/login/activation')).toHaveLength(0);
+    expect(sentTo('qvt/apps/landing_page')[0]).not.toHaveProperty('device');
+  });
+});

@@ -64,11 +64,15 @@ describe('login screen view', () => {
     expect(document.activeElement).not.toBe(codeField());
   });
 
-  it('blurs the fields on a tap outside them, but not on a tap into one', () => {
+  it('blurs the fields on a tap outside them; a tap on a field box focuses its field', () => {
     render(<FacaiLoginsController />);
     fireEvent.click(phoneField());
     expect(document.activeElement).toBe(phoneField());
-    fireEvent.click(screen.getByText('手机号', { selector: 'label' }).parentElement as HTMLElement);
+    fireEvent.click(screen.getByText('欢迎登录澄衡！'));
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.click(codeField().parentElement as HTMLElement);
+    expect(document.activeElement).toBe(codeField());
+    fireEvent.click(screen.getByText('登录').parentElement as HTMLElement);
     expect(document.activeElement).toBe(document.body);
   });
 

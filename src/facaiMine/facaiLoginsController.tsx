@@ -14,7 +14,13 @@ import {
 } from './facaiLoginsLogic';
 
 /** Controls that keep the focus where it is when tapped. */
-const CONTROLS = 'input, button, [role="button"], [role="checkbox"], a';
+const CONTROLS = 'input, button, [role="button"], [role="checkbox"], a, .logins-box';
+
+/** A tap on a field's box, outside its buttons, puts the focus into the field. */
+function focusField(e: MouseEvent<HTMLElement>): void {
+  if (e.target instanceof Element && e.target.closest('button')) return;
+  e.currentTarget.querySelector('input')?.focus();
+}
 
 export function FacaiLoginsController() {
   const stateRef = useRef<_facaiLoginsControllerState>(null);
@@ -51,7 +57,7 @@ export function FacaiLoginsController() {
         <label className="logins-label" htmlFor="logins-phone">
           手机号
         </label>
-        <div className="logins-box">
+        <div className="logins-box" onClick={focusField}>
           <span className="logins-prefix">+86</span>
           <span className="logins-divider" aria-hidden="true" />
           <input
@@ -64,16 +70,20 @@ export function FacaiLoginsController() {
             inputMode="numeric"
             autoComplete="tel-national"
             placeholder="请输入手机号"
+            enterKeyHint="next"
             autoFocus
             value={state.phoneController.text}
             onChange={(e) => state.onPhoneChanged(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') state.codeFocus.element?.focus();
+            }}
           />
         </div>
 
         <label className="logins-label" htmlFor="logins-code">
           验证码
         </label>
-        <div className="logins-box">
+        <div className="logins-box" onClick={focusField}>
           <input
             id="logins-code"
             ref={(el) => {
@@ -85,8 +95,12 @@ export function FacaiLoginsController() {
             autoComplete="one-time-code"
             maxLength={CODE_MAX}
             placeholder="请输入验证码"
+            enterKeyHint="done"
             value={state.codeController.text}
             onChange={(e) => state.onCodeChanged(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') state.codeFocus.unfocus();
+            }}
           />
           <button
             type="button"

@@ -132,7 +132,8 @@ function _buildItem(asset: string, label: string): ReactElement {
 function facaiMineHeaderWidget(): ReactElement {
   const loggedIn = !facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
   return (
-    <header className="mine-header" style={{ backgroundImage: `url(${hdbgs})` }}>
+    <header className="mine-header">
+      <div className="mine-header-bg" style={{ backgroundImage: `url(${hdbgs})` }} aria-hidden="true" />
       <div className="mine-header-text">
         <div className="mine-account">{loggedIn ? maskPhone(facaiCm.loadPhoneNumber()) : '您未登录账户'}</div>
         <div className="mine-account-note">

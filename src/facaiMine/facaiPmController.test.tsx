@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const http = vi.hoisted(() => ({ postJson: vi.fn() }));
@@ -7,6 +7,11 @@ vi.mock('../platform/http', () => ({
   postJson: http.postJson,
 }));
 vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
+const launcher = vi.hoisted(() => ({ openUrl: vi.fn(async () => true) }));
+vi.mock('../platform/urlLauncher', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/urlLauncher')>()),
+  openUrl: launcher.openUrl,
+}));
 
 import { openMemoryPreferences } from '../testSupport';
 import { FacaiPmController, MineHtmlDetail } from './facaiPmController';
@@ -110,6 +115,14 @@ describe('HTML detail', () => {
     const body = container.querySelector('.pm-html-body')!;
     expect(body.querySelector('script')).toBeNull();
     expect(body.innerHTML).not.toMatch(/onclick|javascript:/);
+  });
+
+  it('keeps the app in place on a link tap and hands safe links to the system', () => {
+    render(<MineHtmlDetail content={'<p><a href="https://example.com/faq">常见问题</a> <a href="javascript:steal()">别点</a></p>'} />);
+    const safe = fireEvent.click(screen.getByText('常见问题'));
+    const unsafe = fireEvent.click(screen.getByText('别点'));
+    expect([safe, unsafe]).toEqual([false, false]);
+    expect(launcher.openUrl.mock.calls).toEqual([['https://example.com/faq']]);
   });
 
   it('is an empty page under "详情" for empty content', () => {

@@ -82,6 +82,13 @@ describe('first start', () => {
     await page.getByText('登录', { exact: true }).click();
     await visible(page, '首页');
     expect(await tabTitles(page)).toEqual(['首页', '文章', '我的']);
+    await screenshot(page, 'tab-home');
+    await page.getByRole('tab', { name: '文章' }).click();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'tab-articles');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await visible(page, '138****8000');
+    await screenshot(page, 'tab-mine');
 
     const [login] = await control.requests('qvt/login/login');
     expect(login.body).toMatchObject({ phone: PHONE, captcha: '***', nickName: 'chengheng', channel: 'chh_huawei', token: '' });

@@ -21,7 +21,7 @@ async function openAgreement(agreementType: number): Promise<void> {
 function Link({ children, type }: { children: ReactNode; type: number }) {
   return (
     <a
-      className="pm-link"
+      className="consent-link"
       role="link"
       tabIndex={0}
       onClick={() => void openAgreement(type)}
@@ -35,7 +35,7 @@ function Link({ children, type }: { children: ReactNode; type: number }) {
 /** One sheet button: about half the width, the label centred in white. */
 export function pmButton(label: string, colour: string, onTap: () => void): ReactNode {
   return (
-    <button type="button" className="pm-button" style={{ background: colour }} onClick={onTap}>
+    <button type="button" className="consent-button" style={{ background: colour }} onClick={onTap}>
       {label}
     </button>
   );
@@ -43,11 +43,11 @@ export function pmButton(label: string, colour: string, onTap: () => void): Reac
 
 function Sheet({ title, bold, children, footer }: { title: string; bold?: boolean; children: ReactNode; footer: ReactNode }) {
   return (
-    <div className="pm-barrier">
-      <section className="pm-sheet" role="dialog" aria-modal="true" aria-label={title}>
-        <h2 className={bold ? 'pm-title pm-title-bold' : 'pm-title'}>{title}</h2>
-        <div className="pm-text">{children}</div>
-        <div className="pm-footer">{footer}</div>
+    <div className="consent-barrier">
+      <section className="consent-sheet" role="dialog" aria-modal="true" aria-label={title}>
+        <h2 className={bold ? 'consent-title consent-title-bold' : 'consent-title'}>{title}</h2>
+        <div className="consent-text">{children}</div>
+        <div className="consent-footer">{footer}</div>
       </section>
     </div>
   );
@@ -62,10 +62,10 @@ export function facaipmAlertView({ onAgree }: { onAgree: () => void }): Route {
       title="个人信息保护指引"
       footer={
         <>
-          <p className="pm-known">
+          <p className="consent-known">
             我已知晓<Link type={0}>[隐私政策]</Link>-<Link type={1}>[注册协议]</Link>
           </p>
-          <div className="pm-buttons">
+          <div className="consent-buttons">
             {pmButton('不同意', '#DCDCDC', () => facaipmAlertNewView())}
             {pmButton('同意协议', '#2149ED', onAgree)}
           </div>
@@ -99,7 +99,7 @@ export function facaipmAlertNewView(): Route {
       title="温馨提示"
       bold
       footer={
-        <div className="pm-buttons">
+        <div className="consent-buttons">
           {pmButton('同意,进入全功能模式', '#2149ED', () => navigator.close(route))}
           {pmButton('不同意,进入基本模式', '#DCDCDC', () => void openBasicMode(route))}
         </div>

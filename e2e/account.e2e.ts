@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, newPhone, openApp, screenshot, useSandboxDefaults, waitForRequests } from './harness';
+import { control, newPhone, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
 
-useSandboxDefaults();
+withSandboxDefaults();
 
 const PHONE = '13800138000';
 

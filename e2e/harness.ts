@@ -87,7 +87,7 @@ export const control = {
 };
 
 /** Every test starts from the sandbox's defaults. */
-export function useSandboxDefaults(): void {
+export function withSandboxDefaults(): void {
   beforeEach(async () => {
     await control.reset();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { control, openApp, screenshot, useSandboxDefaults, waitForRequests } from './harness';
+import { control, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
 
-useSandboxDefaults();
+withSandboxDefaults();
 
 describe('app start', () => {
   it('shows the splash and posts the init request with the fixed headers and body', async () => {

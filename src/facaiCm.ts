@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { jumpScan, type JsonMap } from './FacaiInitDataModel';
 import { navigator, type Route } from './navigation';
 import { overlays } from './overlays';
 import { settings } from './platform/config';
@@ -142,6 +143,42 @@ export class facaiCm {
       }
     }, 1000);
     facaiCm._timer = { cancel: () => clearInterval(handle) };
+  }
+
+  /** The stored sign-up record, or the empty text when there is none. */
+  static loadPFBaoMinInfo(): JsonMap | '' {
+    const raw = facaiPreferenceing.readComent('PF_BaoMinInfo');
+    if (facaiCm.facaiIsNull(raw)) return '';
+    try {
+      const record: unknown = JSON.parse(raw);
+      return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as JsonMap) : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The post-sign-up flow: routes the user to an advisor. */
+  static pushBaoSuccessState(context: unknown, closeAfterChat: boolean, dmsVoid?: () => void): void {
+    void import('./facaiSignUpFlow').then((flow) => flow.pushBaoSuccessState(context, closeAfterChat, dmsVoid));
+  }
+
+  /** The WeChat route of the post-sign-up flow. */
+  static quxiaoChengxuAddUser(context: unknown, onFinished: () => void): void {
+    void import('./facaiSignUpFlow').then((flow) => flow.quxiaoChengxuAddUser(context, onFinished));
+  }
+
+  /** Opens the advisor QR page when the backend asks for it; true when it did. */
+  static isBoolQRCodeVCC(context: unknown, record: JsonMap, onClose: () => void): boolean {
+    if (jumpScan === 0) return false;
+    void import('./facaiMine/facaiAddQRVC').then(({ FacaiAddQRVC }) =>
+      facaiCm.facaiPushVCC(context, createElement(FacaiAddQRVC, { qrData: record, onClose })),
+    );
+    return true;
+  }
+
+  /** Opens the customer service chat for the stored sign-up. */
+  static pushChatList(context: unknown, onClose: () => void): void {
+    void import('./facaiMine/facaiChatBC').then((chat) => chat.pushChatList(context, onClose));
   }
 
   static facaiCacelTimer(): void {

@@ -8,7 +8,7 @@ export default async function setup() {
   const sandbox = await startSandbox({
     port: Number(process.env.E2E_SANDBOX_PORT ?? 18787),
     dataDir,
-    staticDir: 'dist-e2e',
+    staticDir: process.env.E2E_DIST ?? 'dist-e2e-18787',
     quiet: true,
   });
   process.env.E2E_ORIGIN = sandbox.origin;

@@ -2,6 +2,8 @@
 import { execSync } from 'node:child_process';
 
 const port = process.env.E2E_SANDBOX_PORT ?? '18787';
-const env = { ...process.env, E2E_SANDBOX_PORT: port, VITE_API_BASE_URL: `http://127.0.0.1:${port}/api/` };
-execSync('npx vite build --mode sandbox --outDir dist-e2e --emptyOutDir --logLevel warn', { stdio: 'inherit', env });
+// One build folder per port, so that runs on different ports can go side by side.
+const outDir = `dist-e2e-${port}`;
+const env = { ...process.env, E2E_SANDBOX_PORT: port, E2E_DIST: outDir, VITE_API_BASE_URL: `http://127.0.0.1:${port}/api/` };
+execSync(`npx vite build --mode sandbox --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
 execSync(`npx vitest run --config e2e/vitest.config.ts ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit', env });

@@ -5,17 +5,8 @@ const http = vi.hoisted(() => ({
   postJson: vi.fn(),
 }));
 
-vi.mock('./platform/http', () => ({
-  createCancelHandle: () => {
-    const controller = new AbortController();
-    return {
-      cancel: () => controller.abort(),
-      get cancelled() {
-        return controller.signal.aborted;
-      },
-      signal: controller.signal,
-    };
-  },
+vi.mock('./platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/http')>()),
   postJson: http.postJson,
 }));
 vi.mock('./platform/packageInfo', () => ({ getVersionName: async () => '1.2.3' }));

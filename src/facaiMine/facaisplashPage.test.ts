@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const http = vi.hoisted(() => ({ postJson: vi.fn() }));
-vi.mock('../platform/http', () => ({
-  createCancelHandle: () => ({ cancel() {}, cancelled: false, signal: new AbortController().signal }),
+vi.mock('../platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/http')>()),
   postJson: http.postJson,
 }));
 vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
-import { onBackButton } from './platform/backButton';
+import { leaveApp, onBackButton } from './platform/backButton';
 
 const RouteContext = createContext<Route | null>(null);
 
@@ -12,7 +12,13 @@ export function useRoute(): Route | null {
 /** Renders the page stack; covered routes stay mounted with their state. */
 export function PageStack() {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.routes);
-  useEffect(() => onBackButton(() => navigator.back()), []);
+  useEffect(
+    () =>
+      onBackButton(() => {
+        if (!navigator.back()) leaveApp();
+      }),
+    [],
+  );
 
   // The topmost full page hides everything below it; sheets let the page below show through.
   let opaqueFrom = 0;

@@ -97,10 +97,10 @@ export const navigator = {
     return stack.some((r) => r.id === route.id);
   },
 
-  /** The back key: pops the top route unless it refuses. */
-  back(): void {
+  /** The back key: pops the top route unless it refuses; false when there is nothing to pop. */
+  back(): boolean {
     const top = stack[stack.length - 1];
-    if (!top || top.blockBack) return;
-    navigator.pop();
+    if (!top || top.blockBack) return true;
+    return navigator.pop();
   },
 };

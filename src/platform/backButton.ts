@@ -74,3 +74,8 @@ export function onBackButton(handler: Handler): () => void {
     if (Capacitor.isNativePlatform()) syncNativeListener();
   };
 }
+
+/** The back key on the app's first screen: Android sends the app to the background; the browser stays. */
+export function leaveApp(): void {
+  if (Capacitor.isNativePlatform()) void App.minimizeApp().catch(() => undefined);
+}

@@ -33,9 +33,8 @@ describe('page stack', () => {
   it('replaceAll removes every route, settling each', async () => {
     const root = navigator.replaceAll(page('root'));
     const a = navigator.push(page('a'));
-    const next = navigator.replaceAll(page('tabs'));
+    navigator.replaceAll(page('tabs'));
     await Promise.all([root.closed, a.closed]);
     expect(names()).toEqual(['tabs']);
-    expect(next.generation).toBeGreaterThan(a.generation);
   });
 });

@@ -17,8 +17,6 @@ export interface Route {
   readonly blockBack: boolean;
   /** Settles when the route has been removed from the stack. */
   readonly closed: Promise<void>;
-  /** Increments each time the whole stack is replaced; a new generation shows without animation. */
-  readonly generation: number;
 }
 
 interface InternalRoute extends Route {
@@ -28,7 +26,6 @@ interface InternalRoute extends Route {
 type Listener = () => void;
 
 let nextId = 1;
-let generation = 0;
 let stack: readonly InternalRoute[] = [];
 const listeners = new Set<Listener>();
 
@@ -41,7 +38,6 @@ function makeRoute(element: ReactElement, options: RouteOptions = {}): InternalR
     kind: options.kind ?? 'page',
     blockBack: options.blockBack ?? false,
     closed,
-    generation,
     resolveClosed,
   };
 }
@@ -71,7 +67,6 @@ export const navigator = {
 
   /** Removes every route and shows `element` alone. */
   replaceAll(element: ReactElement, options?: RouteOptions): Route {
-    generation += 1;
     const route = makeRoute(element, options);
     commit([route], stack);
     return route;

@@ -1,5 +1,6 @@
 // Article list and detail: request bodies, answer parsing and the call-to-action decision.
 // Kept free of views and of the HTML sanitiser so that it loads with the tab bar.
+import { createElement } from 'react';
 import type { Answer, RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
@@ -111,11 +112,14 @@ export function hasStoredSignUp(): boolean {
 }
 
 /** SEAM: opens the sign-up form; `onClose` runs when the form is closed. */
-export function openArticleSignUpForm(_context: unknown, _onClose: () => void): void {
-  // Connect: facaiCm.facaiPushVCC(context, <FacaiAddOrderController backToTabs={false} onClose={onClose} />), no videoId.
+export function openArticleSignUpForm(context: unknown, onClose: () => void): void {
+  // Loaded on demand: this module stays free of views.
+  void import('../facaiHome/facaiAddOrderController').then(({ FacaiAddOrderController }) =>
+    facaiCm.facaiPushVCC(context, createElement(FacaiAddOrderController, { backToTabs: false, onClose })),
+  );
 }
 
 /** SEAM: starts the post-sign-up flow for an already stored sign-up. */
-export function runArticlePostSignUpFlow(_context: unknown): void {
-  // Connect: facaiCm.pushBaoSuccessState(context, false).
+export function runArticlePostSignUpFlow(context: unknown): void {
+  facaiCm.pushBaoSuccessState(context, false);
 }

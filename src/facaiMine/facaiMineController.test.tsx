@@ -10,14 +10,16 @@ vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' 
 vi.mock('./facaiLoginsController', () => ({ FacaiLoginsController: () => <div>登录页</div> }));
 vi.mock('./facaiSetController', () => ({ FacaiSetController: () => <div>设置页</div> }));
 
-import { facaiPreferenceing } from '../facaiCm';
+import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { navigator } from '../navigation';
+import { overlays } from '../overlays';
 import { PageStack } from '../PageStack';
 import { openMemoryPreferences } from '../testSupport';
 import { FacaiMineController, maskPhone } from './facaiMineController';
 
 const ABILITY = 'http://127.0.0.1:8787/api/qvt/Banner/getAbility';
+const FIXED = ['关于我们', '意见反馈', '系统设置', '联系我们', '在线客服'];
 
 const knowledge: MenuEntry = {
   title: '债务知识',
@@ -108,6 +110,44 @@ describe('系统设置', () => {
   });
 });
 
+describe('fixed entries', () => {
+  it.each([
+    ['关于我们', '.about-version'],
+    ['意见反馈', '.fb-input'],
+    ['联系我们', '.contact-card'],
+  ])('%s opens its screen', async (label, mark) => {
+    await openMine();
+    await tap(label);
+    expect(navigator.routes()).toHaveLength(2);
+    expect(top().querySelector(mark)).not.toBeNull();
+  });
+
+  it.each([
+    ['no sign-up', ''],
+    ['a stored record that does not parse', '{oops'],
+  ])('在线客服 with %s asks for a sign-up first and opens nothing', async (_name, stored) => {
+    const toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
+    const chat = vi.spyOn(facaiCm, 'pushChatList').mockImplementation(() => {});
+    facaiPreferenceing.writeComent('PF_BaoMinInfo', stored);
+    await openMine();
+    await tap('在线客服');
+    expect(toast.mock.calls).toEqual([['请先获取逾期方案后使用']]);
+    expect(chat).not.toHaveBeenCalled();
+    expect(navigator.routes()).toHaveLength(1);
+  });
+
+  it('在线客服 with a stored sign-up opens the chat', async () => {
+    const toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
+    const chat = vi.spyOn(facaiCm, 'pushChatList').mockImplementation(() => {});
+    facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify({ id: 7, service_tencent_id: 'adv_1' }));
+    await openMine();
+    await tap('在线客服');
+    expect(chat).toHaveBeenCalledTimes(1);
+    expect(chat.mock.calls[0][1]).toBeTypeOf('function');
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('backend menu entries', () => {
   it('asks for the menu with the store channel and shows its entries after the fixed ones', async () => {
     await openMine();
@@ -115,26 +155,26 @@ describe('backend menu entries', () => {
     const [url, , body] = http.postJson.mock.calls[0];
     expect(url).toBe(ABILITY);
     expect(JSON.parse(body)).toEqual({ app_bundle_label: 'chh_huawei', token: '' });
-    expect(rowLabels()).toEqual(['系统设置', '债务知识', '平台公告']);
+    expect(rowLabels()).toEqual([...FIXED, '债务知识', '平台公告']);
   });
 
   it('loads network icons over http(s) only', async () => {
     await openMine();
     await answerMenu({ data: { list: [knowledge, notice] } });
     const icons = [...top().querySelectorAll('.mine-row-icon')];
-    expect(icons[1].getAttribute('src')).toBe('https://cdn.example.com/k.png');
-    expect(icons[2].tagName).toBe('SPAN');
+    expect(icons[FIXED.length].getAttribute('src')).toBe('https://cdn.example.com/k.png');
+    expect(icons[FIXED.length + 1].tagName).toBe('SPAN');
   });
 
   it.each([
-    ['an empty list removes them', { data: { list: [] } }, ['系统设置']],
-    ['a map without a list removes them', { data: {} }, ['系统设置']],
-    ['an answer without a data map keeps them', { code: 1, data: [] }, ['系统设置', '债务知识']],
-    ['a failed request keeps them', 'fail', ['系统设置', '债务知识']],
+    ['an empty list removes them', { data: { list: [] } }, FIXED],
+    ['a map without a list removes them', { data: {} }, FIXED],
+    ['an answer without a data map keeps them', { code: 1, data: [] }, [...FIXED, '债务知识']],
+    ['a failed request keeps them', 'fail', [...FIXED, '债务知识']],
   ])('entries from the splash: %s', async (_name, answer, rows) => {
     setMenuList([{ title: '债务知识', list: [] }]);
     await openMine();
-    expect(rowLabels()).toEqual(['系统设置', '债务知识']);
+    expect(rowLabels()).toEqual([...FIXED, '债务知识']);
     await answerMenu(answer);
     expect(rowLabels()).toEqual(rows);
   });
@@ -142,7 +182,7 @@ describe('backend menu entries', () => {
   it('skips list elements that are no entries', async () => {
     await openMine();
     await answerMenu({ data: { list: [null, '平台公告', 3, notice] } });
-    expect(rowLabels()).toEqual(['系统设置', '平台公告']);
+    expect(rowLabels()).toEqual([...FIXED, '平台公告']);
     expect(menuList).toHaveLength(4);
   });
 

@@ -2,8 +2,11 @@ import { Fragment, useEffect, useReducer, useState, type ReactElement } from 're
 import './facaiMine.css';
 import hdbgs from '../facaiData/hdbgs.png';
 import iconRight from '../facaiData/icon_right.png';
-// menu1, menu2, menu4 and menu5 come back with their rows below.
+import menu1 from '../facaiData/menu1.png';
+import menu2 from '../facaiData/menu2.png';
 import menu3 from '../facaiData/menu3.png';
+import menu4 from '../facaiData/menu4.png';
+import menu5 from '../facaiData/menu5.png';
 import mineTag1 from '../facaiData/mine_tag1.png';
 import mineTag2 from '../facaiData/mine_tag2.png';
 import mineTag3 from '../facaiData/mine_tag3.png';
@@ -12,9 +15,13 @@ import passwordmine from '../facaiData/passwordmine.png';
 import userHeaders from '../facaiData/userHeaders.png';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
+import { OPPostPlan } from '../facaiHome/OPPostPlan';
 import { FacaiInkWell } from '../facaiInkWell';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
+import { overlays } from '../overlays';
 import { AppBar, Screen, useMounted } from '../screenKit';
+import { AppBackPage } from './AppBackPage';
+import { FacaiCallController } from './facaiCallController';
 
 /** Hides the first run of four digits that starts at index 3 or later; anything else stays as it is. */
 export function maskPhone(phone: string): string {
@@ -88,6 +95,15 @@ function openSettings(context: unknown): void {
   screen.then((page) => facaiCm.facaiPushVCC(context, page)).catch(() => {});
 }
 
+/** The chat needs an advisor, and the advisor comes with a sign-up. */
+function openChat(context: unknown): void {
+  if (facaiCm.loadPFBaoMinInfo() === '') {
+    overlays.showToast('请先获取逾期方案后使用');
+    return;
+  }
+  facaiCm.pushChatList(context, () => {});
+}
+
 interface FixedEntry {
   label: string;
   icon: string;
@@ -96,11 +112,11 @@ interface FixedEntry {
 
 /** The fixed entries, in order, above the backend ones. */
 const FIXED_ENTRIES: readonly FixedEntry[] = [
-  // 关于我们 (menu1) → facaiCallController: connected when the about screen lands.
-  // 意见反馈 (menu2) → AppBackPage: connected when the feedback screen lands.
+  { label: '关于我们', icon: menu1, open: (context) => facaiCm.facaiPushVCC(context, <FacaiCallController />) },
+  { label: '意见反馈', icon: menu2, open: (context) => facaiCm.facaiPushVCC(context, <AppBackPage />) },
   { label: '系统设置', icon: menu3, open: openSettings },
-  // 联系我们 (menu4) → OPPostPlan: connected when the contact screen lands.
-  // 在线客服 (menu5) → toast "请先获取逾期方案后使用" without a sign-up, else the chat list: connected with the chat.
+  { label: '联系我们', icon: menu4, open: (context) => facaiCm.facaiPushVCC(context, <OPPostPlan />) },
+  { label: '在线客服', icon: menu5, open: openChat },
 ];
 
 const STEPS: readonly { icon: string; label: string }[] = [

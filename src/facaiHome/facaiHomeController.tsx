@@ -1,32 +1,44 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import facailogos from '../facaiData/facailogos.png';
+import hdbgs from '../facaiData/hdbgs.png';
 import homeBar from '../facaiData/home_bar.png';
+import homeTag from '../facaiData/home_tag.png';
 import tag from '../facaiData/tag.png';
+import { FacaiInitDataModel } from '../FacaiInitDataModel';
+import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
+import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
+import { useRoute } from '../PageStack';
 import { useMounted } from '../screenKit';
+import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import {
   _facaiHomeControllerState,
   bannerImageUrl,
+  bannerTapAction,
   cardLabel,
+  cardTapAction,
+  changeClass,
+  floatingImageUrl,
+  floatingTapAction,
+  hasLoginToken,
+  hasStoredSignUp,
+  headerTexts,
   isBannerOpen,
+  isFloatingShown,
+  protectionTexts,
   safeImageUrl,
+  submitText,
+  type HomeAction,
   type VideoEntry,
 } from './facaiHomeLogic';
+import { LoadingDots, NewVideoPlayWidget } from './videoVCC';
 import './facaiHome.css';
+
+export { LoadingDots };
 
 /** The only reaction of basic mode to a tap on a card or the banner. */
 export const BASIC_MODE_HINT = '全功能模式查看';
-
-/** Three dots in a staggered wave. */
-export function LoadingDots() {
-  return (
-    <span className="facai-home-dots" role="status" aria-label="加载中">
-      <i />
-      <i />
-      <i />
-    </span>
-  );
-}
 
 /** The black video box, twice as wide as high; the player goes in as `children`. */
 export function HomeVideoBox({ loading, children }: { loading: boolean; children?: ReactNode }) {
@@ -111,40 +123,245 @@ export function LegalServiceList({ entries, onCardTap }: { entries: readonly Vid
   );
 }
 
+/** The fixed header: logo, app name and slogan from the init model. */
+export function FacaiHeaderWidget() {
+  const { title, subtitle } = headerTexts();
+  return (
+    <header className="facai-home-header" style={{ backgroundImage: `url(${hdbgs})` }}>
+      <img className="facai-home-header-logo" src={facailogos} alt="" />
+      <div className="facai-home-header-texts">
+        <div className="facai-home-header-title">{title}</div>
+        <div className="facai-home-header-subtitle">{subtitle}</div>
+      </div>
+    </header>
+  );
+}
+export const facaiHeaderWidget = FacaiHeaderWidget;
+
+/** The floating sign-up picture against the right edge; the bundled picture when it fails. */
+export function HomeFloatingPicture({ onTap }: { onTap: () => void }) {
+  const url = floatingImageUrl();
+  return (
+    <FacaiInkWell className="facai-home-float" onTap={onTap} label="立即报名">
+      <FloatingImage key={url ?? ''} url={url} />
+    </FacaiInkWell>
+  );
+}
+
+function FloatingImage({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  return <img src={url && !failed ? url : homeTag} alt="" draggable={false} onError={() => setFailed(true)} />;
+}
+
+/** One option cell: a tap flips it. */
+export function AlertSmItem({ option, onFlip }: { option: changeClass; onFlip: (option: changeClass) => void }) {
+  return (
+    <button
+      type="button"
+      className={option.isSelected ? 'facai-home-option facai-home-option-on' : 'facai-home-option'}
+      aria-pressed={option.isSelected}
+      onClick={() => onFlip(option)}
+    >
+      {option.title}
+    </button>
+  );
+}
+export const alertSmItem = AlertSmItem;
+
+/** An option grid, three cells a row; any number may be selected. */
+export function FacaiAlertItem({
+  options,
+  onFlip,
+  label,
+}: {
+  options: readonly changeClass[];
+  onFlip: (option: changeClass) => void;
+  label: string;
+}) {
+  return (
+    <div className="facai-home-grid" role="group" aria-label={label}>
+      {options.map((option) => (
+        <AlertSmItem key={option.title} option={option} onFlip={onFlip} />
+      ))}
+    </div>
+  );
+}
+export const facaiAlertItem = FacaiAlertItem;
+
+/** How far (px) the panel must be dragged down to close. */
+const DISMISS_DRAG = 80;
+const CLOSE_MS = 200;
+
+/**
+ * The quick sign-up sheet. Its selections live in the home screen's state, so they survive
+ * closing and opening it again. A tap outside the panel or a downward drag closes it.
+ */
+export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) {
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  const route = useRoute();
+  const panel = useRef<HTMLElement>(null);
+  const drag = useRef<{ startY: number; dy: number } | null>(null);
+  const [closing, setClosing] = useState(false);
+
+  const close = () => {
+    if (closing || !route) return;
+    setClosing(true);
+    setTimeout(() => navigator.close(route), CLOSE_MS);
+  };
+
+  // Follows the finger without easing; eases back when let go.
+  const setOffset = (dy: number, dragging: boolean) => {
+    const el = panel.current;
+    if (!el) return;
+    el.style.transition = dragging ? 'none' : '';
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    drag.current = { startY: e.clientY, dy: 0 };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
+    if (!drag.current) return;
+    drag.current.dy = Math.max(0, e.clientY - drag.current.startY);
+    setOffset(drag.current.dy, true);
+  };
+  const onPointerEnd = () => {
+    const dy = drag.current?.dy ?? 0;
+    drag.current = null;
+    if (dy > DISMISS_DRAG) close();
+    else setOffset(0, false);
+  };
+
+  const detail = state.detailData;
+  const protection = detail && !facaiCm.facaiIsNull(detail) ? protectionTexts(detail) : undefined;
+  const flip = (option: changeClass) => state.flipOption(option);
+
+  return (
+    <div className={closing ? 'facai-home-sheet-barrier facai-home-sheet-closing' : 'facai-home-sheet-barrier'}>
+      <div className="facai-home-sheet-backdrop" data-testid="home-sheet-backdrop" onClick={close} />
+      <section ref={panel} className="facai-home-sheet" role="dialog" aria-modal="true" aria-label="信息提交">
+        <div
+          className="facai-home-sheet-handle"
+          data-testid="home-sheet-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          <span className="facai-home-sheet-grabber" />
+          <h2 className="facai-home-sheet-title">信息提交</h2>
+        </div>
+        <div className="facai-home-sheet-body">
+          <h3 className="facai-home-sheet-heading">逾期平台类型</h3>
+          <FacaiAlertItem options={state.facaiArray1} onFlip={flip} label="逾期平台类型" />
+          <h3 className="facai-home-sheet-heading">逾期总金额</h3>
+          <FacaiAlertItem options={state.facaiArray3} onFlip={flip} label="逾期总金额" />
+          {protection && (
+            <div className="facai-home-sheet-protect">
+              {facaiaimProtectionLabel(null, protection.company, protection.title, protection.content)}
+            </div>
+          )}
+          <div className="facai-home-sheet-tail" />
+        </div>
+        <div className="facai-home-sheet-bar">
+          <FacaiInkWell className="facai-home-sheet-submit" onTap={() => state.submitQuickSheet(null)}>
+            {submitText()}
+          </FacaiInkWell>
+        </div>
+      </section>
+    </div>
+  );
+}
+
+type FormModule = typeof import('./facaiAddOrderController');
+type LoginModule = typeof import('../facaiMine/facaiLoginsController');
+
+const loadForm = (): Promise<FormModule> => import('./facaiAddOrderController');
+const loadLogin = (): Promise<LoginModule> => import('../facaiMine/facaiLoginsController');
+
 /** The home screen: the first tab, and the body of the basic-mode page. */
 export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
   const mounted = useMounted();
   const [state] = useState(() => new _facaiHomeControllerState({ isBasicMode, isAlive: () => mounted.current }));
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => state.initState(), [state]);
+  const sheetRoute = useRef<Route | null>(null);
+  // A screen is on its way (its module loading): further taps wait for it.
+  const opening = useRef(false);
 
-  const onCardTap = (_entry: VideoEntry) => {
-    if (isBasicMode) {
-      overlays.showToast(BASIC_MODE_HINT);
-      return;
-    }
-    // FULL MODE: the sign-up form for `_entry.id` opens here.
+  const open = (load: () => Promise<ReactElement>) => {
+    if (opening.current) return;
+    opening.current = true;
+    load()
+      .then((page) => {
+        if (mounted.current) facaiCm.facaiPushVCC(null, page);
+      })
+      .catch(() => overlays.showToast('页面加载失败，请稍后再试'))
+      .finally(() => {
+        opening.current = false;
+      });
   };
 
-  const onBannerTap = () => {
-    if (isBasicMode) {
-      overlays.showToast(BASIC_MODE_HINT);
-      return;
-    }
-    // FULL MODE: the banner's sign-up entry (quick sheet, post-sign-up flow or a random card) goes here.
+  const showVideDetailBottomSheetController = (_context: unknown) => {
+    if (sheetRoute.current && navigator.isOpen(sheetRoute.current)) return;
+    sheetRoute.current = navigator.push(<HomeQuickSheet state={state} />, { kind: 'sheet' });
   };
 
+  const run = (action: HomeAction) => {
+    switch (action.kind) {
+      case 'hint':
+        overlays.showToast(BASIC_MODE_HINT);
+        break;
+      case 'form':
+        open(() =>
+          loadForm().then(({ FacaiAddOrderController }) => (
+            <FacaiAddOrderController videoId={action.videoId} onClose={() => {}} backToTabs={false} />
+          )),
+        );
+        break;
+      case 'sheet':
+        showVideDetailBottomSheetController(null);
+        break;
+      case 'flow':
+        facaiCm.pushBaoSuccessState(null, false);
+        break;
+      case 'login':
+        open(() => loadLogin().then(({ FacaiLoginsController }) => <FacaiLoginsController />));
+        break;
+      case 'none':
+        break;
+    }
+  };
+
+  const onCardTap = (entry: VideoEntry) => run(cardTapAction(isBasicMode, entry));
+
+  const onBannerTap = () =>
+    run(
+      bannerTapAction({
+        isBasicMode,
+        bannerType: FacaiInitDataModel.shareInitDataModel.bannerImageSet?.bannerImageType,
+        hasSignUp: hasStoredSignUp(),
+        videoList: state.videoList,
+        random: Math.random,
+      }),
+    );
+
+  const facaiModelLogin = () => run(floatingTapAction(hasLoginToken(), hasStoredSignUp()));
+
+  const firstVideo = state.videoList[0];
   return (
     <div className={`facai-home ${isBasicMode ? 'facai-home-basic' : 'facai-home-full'}`}>
-      {/* FULL MODE: the fixed header and the floating sign-up picture lie over the list here. */}
       <div className="facai-home-list">
-        {/* FULL MODE: the video player goes inside the box once the list has arrived. */}
-        <HomeVideoBox loading={state.isVideoLoading} />
+        <HomeVideoBox loading={state.isVideoLoading}>
+          {!isBasicMode && firstVideo && <NewVideoPlayWidget videoUrl={firstVideo.videofile} />}
+        </HomeVideoBox>
         {isBannerOpen() && <HomeBanner onTap={onBannerTap} />}
         <HomeSectionTitle />
         <LegalServiceList entries={state.videoList} onCardTap={onCardTap} />
         {isBasicMode && <div className="facai-home-tail" />}
       </div>
+      {!isBasicMode && <FacaiHeaderWidget />}
+      {!isBasicMode && isFloatingShown() && <HomeFloatingPicture onTap={facaiModelLogin} />}
     </div>
   );
 }

@@ -1,7 +1,9 @@
 // The home screen's state and requests, free of any UI.
-import { facaiASIRequest, type Answer } from '../facaiASIRequest';
+import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import { facaiViewLeadings } from '../facaiInkWell';
+import { overlays } from '../overlays';
 
 /** One selectable option of a sign-up grid. */
 export class changeClass {
@@ -35,6 +37,13 @@ export interface VideoEntry {
 }
 
 export const DEFAULT_LIST_TEXT = '获取逾期方案';
+export const DEFAULT_APP_TITLE = '澄衡';
+export const DEFAULT_APP_SUBTITLE = '专业解决信用卡、网贷、银行信贷逾期';
+export const DEFAULT_SUBMIT_TEXT = '获取逾期解决方案';
+export const DEFAULT_COMPANY = '当前授权公司';
+export const DEFAULT_STATEMENT_TITLE = '个人信息保护声明';
+/** Shown when a sign-up got no answer at all, or the backend refused it without a message. */
+export const SEND_FAILED_TEXT = '网络异常，请稍后再试';
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -97,6 +106,147 @@ export function bannerImageUrl(model: FacaiInitDataModel = FacaiInitDataModel.sh
   return safeImageUrl(model.bannerImageSet?.bannerImage);
 }
 
+function textOr(value: string | undefined, fallback: string): string {
+  return facaiCm.facaiIsNull(value) ? fallback : (value as string);
+}
+
+/** The header's two lines. */
+export function headerTexts(model: FacaiInitDataModel = FacaiInitDataModel.shareInitDataModel): {
+  title: string;
+  subtitle: string;
+} {
+  return {
+    title: textOr(model.channelText?.appTitle, DEFAULT_APP_TITLE),
+    subtitle: textOr(model.channelText?.appSubtitle, DEFAULT_APP_SUBTITLE),
+  };
+}
+
+/** The quick sheet's button. */
+export function submitText(model: FacaiInitDataModel = FacaiInitDataModel.shareInitDataModel): string {
+  return textOr(model.channelText?.submitText, DEFAULT_SUBMIT_TEXT);
+}
+
+export function isFloatingShown(model: FacaiInitDataModel = FacaiInitDataModel.shareInitDataModel): boolean {
+  return model.indexSubmit > 0;
+}
+
+export function floatingImageUrl(model: FacaiInitDataModel = FacaiInitDataModel.shareInitDataModel): string | null {
+  return safeImageUrl(model.submitPicture);
+}
+
+/** What a tap on one of the screen's sign-up entries does. */
+export type HomeAction =
+  | { kind: 'hint' }
+  | { kind: 'form'; videoId: number | undefined }
+  | { kind: 'sheet' }
+  | { kind: 'flow' }
+  | { kind: 'login' }
+  | { kind: 'none' };
+
+export function hasStoredSignUp(): boolean {
+  return !facaiCm.facaiIsNull(facaiCm.loadPFBaoMinInfo());
+}
+
+export function hasLoginToken(): boolean {
+  return !facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
+}
+
+/** A card opens the sign-up form for its entry, whatever the login state. */
+export function cardTapAction(isBasicMode: boolean, entry: VideoEntry): HomeAction {
+  return isBasicMode ? { kind: 'hint' } : { kind: 'form', videoId: entry.id };
+}
+
+export interface BannerTapInput {
+  isBasicMode: boolean;
+  bannerType: number | undefined;
+  hasSignUp: boolean;
+  videoList: readonly VideoEntry[];
+  /** A number in [0, 1), as Math.random gives. */
+  random: () => number;
+}
+
+/**
+ * Type 2 is the quick sign-up (or the post-sign-up flow once one is stored); any other type
+ * opens the sign-up form of a random service, and nothing while no service is listed.
+ */
+export function bannerTapAction({ isBasicMode, bannerType, hasSignUp, videoList, random }: BannerTapInput): HomeAction {
+  if (isBasicMode) return { kind: 'hint' };
+  if (bannerType === 2) return hasSignUp ? { kind: 'flow' } : { kind: 'sheet' };
+  if (videoList.length === 0) return { kind: 'none' };
+  const index = Math.min(videoList.length - 1, Math.floor(random() * videoList.length));
+  return { kind: 'form', videoId: videoList[index].id };
+}
+
+/** The floating picture: login first, then the quick sign-up, then the post-sign-up flow. */
+export function floatingTapAction(hasToken: boolean, hasSignUp: boolean): HomeAction {
+  if (!hasToken) return { kind: 'login' };
+  return hasSignUp ? { kind: 'flow' } : { kind: 'sheet' };
+}
+
+export type SubmitAction =
+  | { kind: 'flow' }
+  | { kind: 'toast'; text: string }
+  | { kind: 'send'; types: string[]; amounts: string[] };
+
+export function selectedTitles(options: readonly changeClass[]): string[] {
+  return options.filter((o) => o.isSelected).map((o) => o.title);
+}
+
+/** The quick sheet's submit: a stored sign-up goes to the flow before any selection is checked. */
+export function quickSubmitAction(
+  hasSignUp: boolean,
+  lenderTypes: readonly changeClass[],
+  amounts: readonly changeClass[],
+): SubmitAction {
+  if (hasSignUp) return { kind: 'flow' };
+  const types = selectedTitles(lenderTypes);
+  if (types.length === 0) return { kind: 'toast', text: '请选择债务类型！' };
+  const ranges = selectedTitles(amounts);
+  if (ranges.length === 0) return { kind: 'toast', text: '请选择债务金额！' };
+  return { kind: 'send', types, amounts: ranges };
+}
+
+/** The body of "qvt/apply/createApply"; the request client adds "token". */
+export function signUpBody(
+  facaiDetailID: number,
+  detailData: JsonMap | undefined,
+  types: readonly string[],
+  amounts: readonly string[],
+): RequestBody {
+  const adminId = detailData?.['admin_id'];
+  return {
+    app_bundle_label: facaiCm.facaiStoreChan,
+    video_id: String(facaiDetailID),
+    // Passed back as the detail gave it: a number stays a number.
+    admin_id_last: typeof adminId === 'number' ? adminId : (textOf(adminId) ?? ''),
+    service_id: '',
+    age_range: '99',
+    debt_range: types.join(','),
+    money_range: amounts.join(','),
+    username: '',
+    province: '',
+    city: '',
+  };
+}
+
+/** The selections as kept under "PF_UserBaotype", e.g. "[信用卡,网贷, 5万以下]". */
+export function userBaoType(types: readonly string[], amounts: readonly string[]): string {
+  return `[${types.join(',')}, ${amounts.join(',')}]`;
+}
+
+/** The protection line's texts from a detail record; each default stands in for an absent or null key. */
+export function protectionTexts(detail: JsonMap): { company: string; title: string; content: string } {
+  const read = (key: string, fallback: string) => {
+    const value = detail[key];
+    return value === undefined || value === null ? fallback : (textOf(value) ?? fallback);
+  };
+  return {
+    company: read('full_name', DEFAULT_COMPANY),
+    title: read('statement_title', DEFAULT_STATEMENT_TITLE),
+    content: read('statement_content', ''),
+  };
+}
+
 function dataOf(answer: Answer | null): unknown {
   return answer ? answer['data'] : undefined;
 }
@@ -127,6 +277,9 @@ export class _facaiHomeControllerState {
   facaiDetailID = 0;
   facaiArray1: changeClass[] = lenderTypeOptions();
   facaiArray3: changeClass[] = amountOptions();
+
+  /** True while a sign-up is on its way; further submits are ignored. */
+  sending = false;
 
   private readonly isAlive: () => boolean;
   private started = false;
@@ -204,16 +357,82 @@ export class _facaiHomeControllerState {
     });
   }
 
-  facaiDetaiInfo(): void {
+  /** Loads the default detail record; `then` learns whether one was applied (never, once the screen is gone). */
+  facaiDetaiInfo(then?: (applied: boolean) => void): void {
     const body = { app_bundle_label: facaiCm.facaiStoreChan, video_id: '' };
     new facaiASIRequest().asiLoadingDetail(body, (answer) => {
-      const data = dataOf(answer);
-      if (!this.isAlive() || !isMap(data)) return;
-      const video = data['video'];
-      if (!isMap(video) || !isInt(video['id'])) return;
-      this.facaiDetailID = video['id'];
-      this.detailData = data;
-      this.rebuild();
+      if (!this.isAlive()) {
+        then?.(false);
+        return;
+      }
+      const applied = this.applyDetail(dataOf(answer));
+      then?.(applied);
+    });
+  }
+
+  private applyDetail(data: unknown): boolean {
+    if (!isMap(data)) return false;
+    const video = data['video'];
+    if (!isMap(video) || !isInt(video['id'])) return false;
+    this.facaiDetailID = video['id'];
+    this.detailData = data;
+    this.rebuild();
+    return true;
+  }
+
+  /** A tap on a cell of a sheet grid. */
+  flipOption(option: changeClass): void {
+    option.isSelected = !option.isSelected;
+    this.rebuild();
+  }
+
+  /** The quick sheet's submit button. */
+  submitQuickSheet(context: unknown): void {
+    const action = quickSubmitAction(hasStoredSignUp(), this.facaiArray1, this.facaiArray3);
+    if (action.kind === 'flow') facaiCm.pushBaoSuccessState(context, false);
+    else if (action.kind === 'toast') overlays.showToast(action.text);
+    else this.facaiSendOrder(context, action.types, action.amounts);
+  }
+
+  /**
+   * Sends the sign-up. Without a detail record (its "admin_id" goes into the body) the detail
+   * is loaded first; when that fails too, nothing is sent and the user is told.
+   */
+  facaiSendOrder(context: unknown, types: string[], amounts: string[]): void {
+    if (this.sending) return;
+    this.sending = true;
+    facaiViewLeadings.show(context, '提交中');
+    const fail = () => {
+      this.sending = false;
+      facaiViewLeadings.hide(context);
+      if (this.isAlive()) overlays.showToast(SEND_FAILED_TEXT);
+    };
+    if (facaiCm.facaiIsNull(this.detailData)) {
+      this.facaiDetaiInfo((applied) => (applied ? this.sendSignUp(context, types, amounts) : fail()));
+      return;
+    }
+    this.sendSignUp(context, types, amounts);
+  }
+
+  private sendSignUp(context: unknown, types: string[], amounts: string[]): void {
+    const body = signUpBody(this.facaiDetailID, this.detailData, types, amounts);
+    new facaiASIRequest().asiLoadingInsertDingDan(body, (answer) => {
+      this.sending = false;
+      facaiViewLeadings.hide(context);
+      if (!this.isAlive()) return;
+      if (!answer) {
+        overlays.showToast(SEND_FAILED_TEXT);
+        return;
+      }
+      if (answer['code'] === 1) {
+        overlays.showToast('报名成功');
+        facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(answer['data'] ?? null));
+        facaiPreferenceing.writeComent('PF_UserBaotype', userBaoType(types, amounts));
+        facaiCm.pushBaoSuccessState(context, false);
+        return;
+      }
+      overlays.showToast(textOf(answer['msg']) || SEND_FAILED_TEXT);
+      this.facaiDetaiInfo();
     });
   }
 

@@ -1,12 +1,302 @@
 // Network video players of the home screen and the sign-up form.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { navigator, type Route } from '../navigation';
+import { useRoute } from '../PageStack';
+import './facaiHome.css';
+
+/** Three dots in a staggered wave. */
+export function LoadingDots() {
+  return (
+    <span className="facai-home-dots" role="status" aria-label="加载中">
+      <i />
+      <i />
+      <i />
+    </span>
+  );
+}
+
+/** What the playback rules need of a video element (a fake one in tests). */
+export interface VideoSurface {
+  readonly paused: boolean;
+  readonly ended: boolean;
+  muted: boolean;
+  play(): Promise<void> | undefined;
+  pause(): void;
+}
+
+type Listener = () => void;
+
+/**
+ * Playback of one player: starts once the video can play, a tap pauses or resumes, and the
+ * host may pause and resume it. `playing` follows the element's own play and pause events, so
+ * that a tap after the end of the video, or after a refused autoplay, plays it at once.
+ */
+export class VideoPlayState {
+  /** True: a tap pauses; false: a tap plays. Before the video is ready: whether it will start. */
+  playing = true;
+  initialized = false;
+
+  private surface: VideoSurface | null = null;
+  private disposed = false;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  attach(surface: VideoSurface): void {
+    this.surface = surface;
+    this.disposed = false;
+  }
+
+  /** The first frame can be played: show the player and start it, unless it was paused meanwhile. */
+  onReady(): void {
+    if (this.initialized || this.disposed || !this.surface) return;
+    this.initialized = true;
+    if (this.playing) this.start();
+    this.emit();
+  }
+
+  /** The element started or stopped on its own (end of the video, system pause, our own calls). */
+  onPlayEvent(): void {
+    this.setPlaying(true);
+  }
+
+  onPauseEvent(): void {
+    this.setPlaying(false);
+  }
+
+  /** A tap on the picture. */
+  tap(): void {
+    if (!this.initialized || !this.surface) return;
+    if (this.playing) {
+      this.surface.pause();
+      this.setPlaying(false);
+    } else {
+      this.start();
+    }
+  }
+
+  /** Pauses a playing video; before it is ready, keeps it from starting. */
+  pauseVod(): void {
+    if (this.disposed) return;
+    if (!this.initialized) {
+      this.setPlaying(false);
+      return;
+    }
+    if (this.isPlaying()) {
+      this.surface?.pause();
+      this.setPlaying(false);
+    }
+  }
+
+  /** Resumes a video that is not playing; before it is ready, lets it start when it is. */
+  play(): void {
+    if (this.disposed) return;
+    if (!this.initialized) {
+      this.setPlaying(true);
+      return;
+    }
+    if (!this.isPlaying()) this.start();
+  }
+
+  /** Stops the video for good; the element lets go of its source. */
+  dispose(): void {
+    this.disposed = true;
+    this.surface?.pause();
+    this.surface = null;
+  }
+
+  isPlaying(): boolean {
+    return this.surface !== null && !this.surface.paused && !this.surface.ended;
+  }
+
+  private start(): void {
+    const surface = this.surface;
+    if (!surface) return;
+    this.setPlaying(true);
+    this.tryPlay(surface, true);
+  }
+
+  private tryPlay(surface: VideoSurface, mayMute: boolean): void {
+    let result: Promise<void> | undefined;
+    try {
+      result = surface.play();
+    } catch {
+      this.setPlaying(false);
+      return;
+    }
+    result?.catch((error: unknown) => {
+      if (this.disposed || surface !== this.surface) return;
+      // A pause while starting interrupts the start: the pause decides.
+      if (isNamed(error, 'AbortError')) return;
+      // Sound without a user gesture may be refused; starting muted is allowed.
+      if (mayMute && isNamed(error, 'NotAllowedError') && !surface.muted) {
+        surface.muted = true;
+        this.tryPlay(surface, false);
+        return;
+      }
+      this.setPlaying(false);
+    });
+  }
+
+  private setPlaying(value: boolean): void {
+    if (this.playing === value) return;
+    this.playing = value;
+    this.emit();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  private emit(): void {
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/** The home player's state: the tab bar reaches it through `homeVideoKey`. */
+export class NewVideoPlayWidgetState extends VideoPlayState {
+  /** The tab bar's name for `pauseVod`. */
+  pause(): void {
+    this.pauseVod();
+  }
+}
+
+export class videoVCCHuaweiState extends VideoPlayState {}
+
+/** Only absolute http(s) addresses are loaded; anything else never gets ready. */
+export function playableUrl(url: string): string | undefined {
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True while a full page lies over the given route. */
+export function isCoveredByPage(routes: readonly Route[], route: Route): boolean {
+  const index = routes.findIndex((r) => r.id === route.id);
+  return index >= 0 && routes.slice(index + 1).some((r) => r.kind === 'page');
+}
+
+/** Pauses the player while a full page covers its screen, and resumes it on return if it paused it. */
+function usePauseWhileCovered(state: VideoPlayState): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    let pausedByCover = false;
+    const check = () => {
+      const covered = isCoveredByPage(navigator.routes(), route);
+      if (covered && !pausedByCover && state.playing) {
+        pausedByCover = true;
+        state.pauseVod();
+      } else if (!covered && pausedByCover) {
+        pausedByCover = false;
+        state.play();
+      }
+    };
+    check();
+    return navigator.subscribe(check);
+  }, [route, state]);
+}
+
+const READY = 3; // HTMLMediaElement.HAVE_FUTURE_DATA
+
+function VideoPlayer({ videoUrl, state }: { videoUrl: string; state: VideoPlayState }) {
+  // A later change of the address is not followed.
+  const [src] = useState(() => playableUrl(videoUrl));
+  const videoRef = useRef<HTMLVideoElement>(null);
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  usePauseWhileCovered(state);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    // A remount after a cleanup (which dropped the source) loads it again.
+    if (src && !video.hasAttribute('src')) video.src = src;
+    state.attach(video);
+    if (video.readyState >= READY) state.onReady();
+    return () => {
+      state.dispose();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [state, src]);
+
+  return (
+    <div className="facai-video">
+      <video
+        ref={videoRef}
+        className={state.initialized ? 'facai-video-media' : 'facai-video-media facai-video-pending'}
+        src={src}
+        preload="auto"
+        playsInline
+        controls={state.initialized}
+        controlsList="nodownload noremoteplayback"
+        disablePictureInPicture
+        onCanPlay={() => state.onReady()}
+        onPlay={() => state.onPlayEvent()}
+        onPause={() => state.onPauseEvent()}
+      />
+      {state.initialized ? (
+        // Lies over the player's own controls: a tap anywhere pauses or plays.
+        <div
+          className="facai-video-tap"
+          role="button"
+          tabIndex={0}
+          aria-label={state.playing ? '暂停视频' : '播放视频'}
+          onClick={() => state.tap()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') state.tap();
+          }}
+        />
+      ) : (
+        <div className="facai-video-loading">
+          <LoadingDots />
+        </div>
+      )}
+    </div>
+  );
+}
+
+type TabBarModule = typeof import('../facaiTabar/facaiTabarController');
+let tabBarModule: Promise<TabBarModule> | undefined;
+
+// Loaded lazily: the sign-up form and the basic mode use these players without the tab bar.
+function loadTabBar(): Promise<TabBarModule> {
+  tabBarModule ??= import('../facaiTabar/facaiTabarController');
+  return tabBarModule;
+}
 
 /** The home screen's main player; the tab bar pauses and resumes it. */
 export function NewVideoPlayWidget({ videoUrl }: { videoUrl: string }) {
-  return <video src={videoUrl} controls playsInline style={{ width: '100%', height: '100%' }} />;
+  const [state] = useState(() => new NewVideoPlayWidgetState());
+  useEffect(() => {
+    let attached = true;
+    void loadTabBar().then(({ homeVideoKey }) => {
+      if (attached) homeVideoKey.current = state;
+    });
+    return () => {
+      attached = false;
+      void loadTabBar().then(({ homeVideoKey }) => {
+        if (homeVideoKey.current === state) homeVideoKey.current = null;
+      });
+    };
+  }, [state]);
+  return <VideoPlayer videoUrl={videoUrl} state={state} />;
 }
+export const newVideoPlayWidget = NewVideoPlayWidget;
 
 /** The sign-up form's player. */
 export function VideoVCCHuawei({ videoUrl }: { videoUrl: string }) {
-  return <video src={videoUrl} controls playsInline style={{ width: '100%', height: '100%' }} />;
+  const [state] = useState(() => new videoVCCHuaweiState());
+  return <VideoPlayer videoUrl={videoUrl} state={state} />;
 }
 export const videoVCCHuawei = VideoVCCHuawei;

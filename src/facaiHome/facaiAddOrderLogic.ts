@@ -1,0 +1,370 @@
+// The sign-up form screen and its sheet: requests, answers and submit rules, free of any view.
+import { createElement } from 'react';
+import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
+import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
+import { facaiViewLeadings } from '../facaiInkWell';
+import { navigator } from '../navigation';
+import { overlays } from '../overlays';
+import { amountOptions, changeClass, lenderTypeOptions, safeImageUrl } from './facaiHomeLogic';
+
+export const DEFAULT_BUTTON_TEXT = '获取逾期解决方案';
+export const DEFAULT_COMPANY = '当前授权公司';
+export const DEFAULT_STATEMENT_TITLE = '个人信息保护声明';
+export const NO_TYPE_TOAST = '你未选择平台类型';
+export const NO_AMOUNT_TOAST = '你未选择逾期金额';
+export const SUCCESS_TOAST = '报名成功';
+/** Shown when a sign-up or its detail got no answer at all. */
+export const NETWORK_TOAST = '网络异常，请稍后重试';
+/** Shown when the backend refused without a message. */
+export const FAILED_TOAST = '报名失败，请稍后重试';
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The text form of a scalar; the empty text for absent, null or a structure. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function videoOf(detail: JsonMap | undefined): JsonMap | undefined {
+  const video = detail?.['video'];
+  return isMap(video) ? video : undefined;
+}
+
+/**
+ * "video_id" of the detail request: the given id, else the number stored under "PF_videoid".
+ * Without either it is the empty text, which asks the backend for its default service.
+ */
+export function detailVideoId(videoId: number | undefined): number | '' {
+  if (videoId !== undefined && Number.isSafeInteger(videoId)) return videoId;
+  const stored = facaiPreferenceing.readComent('PF_videoid').trim();
+  if (!/^\d+$/.test(stored)) return '';
+  const parsed = Number(stored);
+  return Number.isSafeInteger(parsed) ? parsed : '';
+}
+
+export function detailBody(videoId: number | undefined): RequestBody {
+  return { app_bundle_label: facaiCm.facaiStoreChan, video_id: detailVideoId(videoId) };
+}
+
+/** The detail record of an answer with its video id, or null when it has no integer "video"."id". */
+export function parseDetail(answer: Answer | null): { id: number; data: JsonMap } | null {
+  if (!answer || answer['code'] !== 1) return null;
+  const data = answer['data'];
+  if (!isMap(data)) return null;
+  const id = videoOf(data)?.['id'];
+  return isInt(id) ? { id, data } : null;
+}
+
+/** Loads the detail record; `onDetail` gets null when there is none to apply. */
+export function requestDetail(videoId: number | undefined, onDetail: (detail: { id: number; data: JsonMap } | null, answer: Answer | null) => void): void {
+  new facaiASIRequest().asiLoadingDetail(detailBody(videoId), (answer) => onDetail(parseDetail(answer), answer));
+}
+
+/** The player's address: the detail's "videofile" when it is an http(s) URL. */
+export function detailVideoUrl(detail: JsonMap | undefined): string | null {
+  return safeImageUrl(textOf(videoOf(detail)?.['videofile']));
+}
+
+/** The introduction picture's address when it is an http(s) URL. */
+export function detailIntroImage(detail: JsonMap | undefined): string | null {
+  return safeImageUrl(textOf(videoOf(detail)?.['introduce_image']));
+}
+
+/** The form screen's button. */
+export function detailButtonText(model: FacaiInitDataModel = FacaiInitDataModel.shareInitDataModel): string {
+  return model.channelText?.detailText || DEFAULT_BUTTON_TEXT;
+}
+
+/** The sheet's submit button. */
+export function submitButtonText(model: FacaiInitDataModel = FacaiInitDataModel.shareInitDataModel): string {
+  return model.channelText?.submitText || DEFAULT_BUTTON_TEXT;
+}
+
+/** Company, title and content of the protection line; a default stands in for an absent or null key. */
+export function protectionTexts(detail: JsonMap): { company: string; title: string; content: string } {
+  const pick = (key: string, fallback: string) => {
+    const value = detail[key];
+    return value === undefined || value === null ? fallback : textOf(value);
+  };
+  return {
+    company: pick('full_name', DEFAULT_COMPANY),
+    title: pick('statement_title', DEFAULT_STATEMENT_TITLE),
+    content: pick('statement_content', ''),
+  };
+}
+
+export function selectedTitles(options: readonly changeClass[]): string[] {
+  return options.filter((o) => o.isSelected).map((o) => o.title);
+}
+
+/** "admin_id" of the detail as the backend sent it; the empty text when it is missing or not a scalar. */
+function adminIdOf(detail: JsonMap | undefined): string | number {
+  const id = detail?.['admin_id'];
+  return typeof id === 'string' || typeof id === 'number' ? id : '';
+}
+
+/** Body of "qvt/apply/createApply"; the request client adds the token. */
+export function signUpBody(facaiDetailID: number, detail: JsonMap | undefined, types: readonly string[], amounts: readonly string[]): RequestBody {
+  return {
+    app_bundle_label: facaiCm.facaiStoreChan,
+    video_id: String(facaiDetailID),
+    admin_id_last: adminIdOf(detail),
+    service_id: '',
+    age_range: '99',
+    debt_range: types.join(','),
+    money_range: amounts.join(','),
+    username: '',
+    province: '',
+    city: '',
+  };
+}
+
+/** What is stored under "PF_UserBaotype", e.g. "[信用卡,网贷, 5万以下]". */
+export function userBaotypeText(types: readonly string[], amounts: readonly string[]): string {
+  return `[${types.join(',')}, ${amounts.join(',')}]`;
+}
+
+export function hasStoredSignUp(): boolean {
+  return !facaiCm.facaiIsNull(facaiCm.loadPFBaoMinInfo());
+}
+
+/** Replaces the whole stack with the main tab bar. */
+export async function replaceWithTabs(): Promise<void> {
+  const { FacaiTabarController } = await import('../facaiTabar/facaiTabarController');
+  navigator.replaceAll(createElement(FacaiTabarController, { callBack: () => {} }));
+}
+
+type Listener = () => void;
+
+/** A state object the view redraws from. */
+class Rebuildable {
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  rebuild(): void {
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+}
+
+/** What the form screen hands to each sheet it opens. */
+export interface SheetValues {
+  facaiArray1: changeClass[];
+  facaiArray3: changeClass[];
+  detailData: JsonMap | undefined;
+  videoId: number | undefined;
+  facaiDetailID: number | undefined;
+  backToTabs: boolean;
+}
+
+export interface FormOptions {
+  videoId?: number;
+  backToTabs: boolean;
+  /** False once the screen is gone; answers arriving then are dropped. */
+  isAlive?: () => boolean;
+}
+
+/** The form screen's state; the option lists live as long as the screen. */
+export class _facaiAddOrderControllerState extends Rebuildable {
+  facaiDetailID = 0;
+  detailData: JsonMap | undefined;
+  readonly facaiArray1: changeClass[] = lenderTypeOptions();
+  readonly facaiArray3: changeClass[] = amountOptions();
+  readonly videoId: number | undefined;
+  readonly backToTabs: boolean;
+
+  private readonly isAlive: () => boolean;
+  private started = false;
+  private disposed = false;
+
+  constructor({ videoId, backToTabs, isAlive = () => true }: FormOptions) {
+    super();
+    this.videoId = videoId;
+    this.backToTabs = backToTabs;
+    this.isAlive = isAlive;
+  }
+
+  /** Loads the detail once. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.facaiDetaiInfo(() => {});
+  }
+
+  facaiDetaiInfo(then: () => void): void {
+    requestDetail(this.videoId, (detail) => {
+      if (!detail || !this.isAlive() || this.disposed) return;
+      this.facaiDetailID = detail.id;
+      this.detailData = detail.data;
+      this.rebuild();
+      then();
+    });
+  }
+
+  /** True while the loading animation lies over the empty video box. */
+  get isVideoLoading(): boolean {
+    return facaiCm.facaiIsNull(this.detailData);
+  }
+
+  /** The values of a new sheet. */
+  sheetValues(): SheetValues {
+    return {
+      facaiArray1: this.facaiArray1,
+      facaiArray3: this.facaiArray3,
+      detailData: this.detailData,
+      videoId: this.videoId,
+      facaiDetailID: this.facaiDetailID > 0 ? this.facaiDetailID : this.videoId,
+      backToTabs: this.backToTabs,
+    };
+  }
+
+  /** The button: the sheet without a stored sign-up, otherwise the post-sign-up flow. */
+  onButtonTap(context: unknown, showBottomSheet: () => void): void {
+    if (!hasStoredSignUp()) showBottomSheet();
+    else facaiCm.pushBaoSuccessState(context, false);
+  }
+
+  /** Runs `onClose` the first time only. */
+  dispose(onClose: () => void): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    onClose();
+  }
+}
+
+export interface SheetHooks {
+  /** False once the sheet is gone. */
+  isAlive: () => boolean;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/** One opening of the sign-up sheet. The option objects are the form screen's. */
+export class _ModelBottomSheetState extends Rebuildable {
+  readonly facaiArray1: changeClass[];
+  readonly facaiArray3: changeClass[];
+  detailData: JsonMap | undefined;
+  facaiDetailID: number | undefined;
+  readonly videoId: number | undefined;
+  readonly backToTabs: boolean;
+  /** A sign-up (with its detail reload) is on its way; further taps are ignored. */
+  sending = false;
+
+  private readonly hooks: SheetHooks;
+
+  constructor(values: SheetValues, hooks: SheetHooks) {
+    super();
+    this.facaiArray1 = values.facaiArray1;
+    this.facaiArray3 = values.facaiArray3;
+    this.detailData = values.detailData;
+    this.facaiDetailID = values.facaiDetailID;
+    this.videoId = values.videoId;
+    this.backToTabs = values.backToTabs;
+    this.hooks = hooks;
+  }
+
+  get showsProtection(): boolean {
+    return !facaiCm.facaiIsNull(this.detailData);
+  }
+
+  toggle(option: changeClass): void {
+    option.isSelected = !option.isSelected;
+    this.rebuild();
+  }
+
+  /** The submit button; the first matching rule wins. */
+  submit(context: unknown): void {
+    const types = selectedTitles(this.facaiArray1);
+    const amounts = selectedTitles(this.facaiArray3);
+    if (types.length === 0) {
+      overlays.showToast(NO_TYPE_TOAST);
+      return;
+    }
+    if (amounts.length === 0) {
+      overlays.showToast(NO_AMOUNT_TOAST);
+      return;
+    }
+    if (hasStoredSignUp()) {
+      facaiCm.pushBaoSuccessState(context, false);
+      return;
+    }
+    if (this.sending) return;
+    // Without a detail record the body would lack its video and advisor: fetch it first.
+    if (!this.facaiDetailID || facaiCm.facaiIsNull(this.detailData)) {
+      this.sending = true;
+      facaiViewLeadings.show(context, '');
+      this.facaiDetaiInfo(
+        () => this.facaiSendOrder(types, amounts, context),
+        (answer) => {
+          this.sending = false;
+          facaiViewLeadings.hide(context);
+          if (this.hooks.isAlive()) overlays.showToast(answer ? textOf(answer['msg']) || FAILED_TOAST : NETWORK_TOAST);
+        },
+      );
+      return;
+    }
+    this.facaiSendOrder(types, amounts, context);
+  }
+
+  facaiSendOrder(types: string[], amounts: string[], context: unknown = null): void {
+    this.sending = true;
+    const body = signUpBody(this.facaiDetailID ?? 0, this.detailData, types, amounts);
+    facaiViewLeadings.show(context, '');
+    new facaiASIRequest().asiLoadingInsertDingDan(body, (answer) => {
+      this.sending = false;
+      facaiViewLeadings.hide(context);
+      if (!answer) {
+        if (this.hooks.isAlive()) overlays.showToast(NETWORK_TOAST);
+        return;
+      }
+      if (answer['code'] === 1) {
+        // The sign-up exists on the backend: keep its record even when the sheet was closed meanwhile.
+        overlays.showToast(SUCCESS_TOAST);
+        const data = answer['data'];
+        facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(data === undefined ? null : data));
+        facaiPreferenceing.writeComent('PF_UserBaotype', userBaotypeText(types, amounts));
+        if (!this.hooks.isAlive()) return;
+        const finish = this.backToTabs ? () => void replaceWithTabs() : () => {};
+        facaiCm.pushBaoSuccessState(context, true, finish);
+        return;
+      }
+      this.hooks.close();
+      overlays.showToast(textOf(answer['msg']) || FAILED_TOAST);
+      this.facaiDetaiInfo(() => {});
+    });
+  }
+
+  /** Reloads the detail; `then` runs once it is applied, `onFailed` when there was none to apply. */
+  facaiDetaiInfo(then: () => void, onFailed?: (answer: Answer | null) => void): void {
+    requestDetail(this.videoId, (detail, answer) => {
+      if (!this.hooks.isAlive()) {
+        onFailed?.(null);
+        return;
+      }
+      if (!detail) {
+        onFailed?.(answer);
+        return;
+      }
+      this.facaiDetailID = detail.id;
+      this.detailData = detail.data;
+      this.rebuild();
+      then();
+    });
+  }
+}

@@ -10,6 +10,7 @@ import { getVersionName } from '../platform/packageInfo';
 import { openMemoryPreferences } from '../testSupport';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { FacaiTabarController } from '../facaiTabar/facaiTabarController';
+import { FacaiAddOrderController } from '../facaiHome/facaiAddOrderController';
 import { _facaiLoginsControllerState, filterCode, filterPhone, loginHeader } from './facaiLoginsLogic';
 
 vi.mock('../facaiTabar/facaiTabarController', () => ({
@@ -414,8 +415,18 @@ describe('landing after login', () => {
   ])('%s → only the tab bar', async (_, answer) => {
     landing(answer);
     navigator.push(createElement('section'));
-    await loggedIn();
+    const s = screen();
+    s.openSignUp = () => false;
+    await loggedIn(s);
     await vi.waitFor(() => expect(tabsOnly()).toBe(true));
+  });
+
+  it('pushes the sign-up form with the landing video and backToTabs', async () => {
+    landing({ code: 1, data: { list: { is_show: 1, video_id: 3 } } });
+    navigator.push(createElement('section', { id: 'login' }));
+    await loggedIn();
+    await vi.waitFor(() => expect(navigator.routes().at(-1)?.element.type).toBe(FacaiAddOrderController));
+    expect(navigator.routes().at(-1)?.element.props).toMatchObject({ videoId: 3, backToTabs: true });
   });
 
   it('opens the sign-up form above the login screen and shows only the tabs when it is closed', async () => {

@@ -4,6 +4,7 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
+import { FacaiAddOrderController } from '../facaiHome/facaiAddOrderController';
 import { LogUtil } from '../log_utils';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
@@ -88,10 +89,9 @@ function textOf(value: unknown): string {
 /**
  * Opens the landing sign-up form over the login screen and returns its route, or false when the
  * form is not available, in which case the login goes straight on to the tab bar.
- * To connect: return facaiCm.facaiPushVCC(null, <FacaiAddOrderController videoId={videoId} onClose={() => {}} backToTabs />).
  */
-export function openLandingSignUp(_videoId: number | undefined): Route | false {
-  return false;
+export function openLandingSignUp(videoId: number | undefined): Route | false {
+  return facaiCm.facaiPushVCC(null, createElement(FacaiAddOrderController, { videoId, onClose: () => {}, backToTabs: true }));
 }
 
 /**

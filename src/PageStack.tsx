@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
 import { leaveApp, onBackButton } from './platform/backButton';
 
@@ -12,6 +12,8 @@ export function useRoute(): Route | null {
 /** Renders the page stack; covered routes stay mounted with their state. */
 export function PageStack() {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.routes);
+  const ghosts = useRef<HTMLDivElement>(null);
+  useEffect(() => slideOutPoppedPages(ghosts), []);
   useEffect(
     () =>
       onBackButton(() => {
@@ -31,8 +33,33 @@ export function PageStack() {
       {routes.map((route, i) => (
         <RouteLayer key={route.id} route={route} covered={i < opaqueFrom} top={i === routes.length - 1} animate={i > 0} />
       ))}
+      <div ref={ghosts} className="route-ghosts" aria-hidden="true" />
     </div>
   );
+}
+
+/**
+ * A popped page leaves by sliding out to the right. The page itself unmounts at once; what slides is
+ * a copy of its last picture, taken before React removes it.
+ */
+function slideOutPoppedPages(ghosts: { current: HTMLDivElement | null }): () => void {
+  let previous = navigator.routes();
+  return navigator.subscribe(() => {
+    const next = navigator.routes();
+    const popped = next.length < previous.length && next.every((r, i) => previous[i] === r);
+    const top = previous[previous.length - 1];
+    previous = next;
+    const layer = ghosts.current;
+    if (!popped || !layer || top.kind !== 'page') return;
+    const node = layer.parentElement?.querySelector(`[data-route="${top.id}"]`);
+    if (!(node instanceof HTMLElement)) return;
+    const ghost = node.cloneNode(true) as HTMLElement;
+    ghost.className = 'route route-page route-pop';
+    ghost.removeAttribute('data-route');
+    ghost.addEventListener('animationend', () => ghost.remove());
+    setTimeout(() => ghost.remove(), 600);
+    layer.appendChild(ghost);
+  });
 }
 
 function RouteLayer({ route, covered, top, animate }: { route: Route; covered: boolean; top: boolean; animate: boolean }) {

@@ -1,11 +1,21 @@
 // The personal-information protection line under the sign-up grids, and its statement popup.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import './facaiShowPopView.css';
 import { TapGuard } from './facaiInkWell';
 import { navigator, type Route } from './navigation';
+import { openUrl } from './platform/urlLauncher';
 
 // The sanitiser (and DOMPurify with it) stays out of the start-up chunk.
 const loadHtml = () => import('./platform/html');
+
+/** A link in the statement goes to its handler (safe schemes only), never replaces the app. */
+function openLinkOutside(event: MouseEvent<HTMLElement>): void {
+  const link = event.target instanceof Element ? event.target.closest('a') : null;
+  if (!link) return;
+  event.preventDefault();
+  const href = link.getAttribute('href');
+  if (href) void openUrl(href);
+}
 
 /** Closes the card on a tap outside it, the close icon or "确认". */
 function ProtectionPopup({ title, html, onClose }: { title: string; html: string; onClose: () => void }) {
@@ -23,7 +33,7 @@ function ProtectionPopup({ title, html, onClose }: { title: string; html: string
           <h2 className="protect-title">{title}</h2>
           <button type="button" className="protect-icon protect-close" aria-label="关闭" onClick={onClose} />
         </div>
-        <div className="protect-content" dangerouslySetInnerHTML={{ __html: html }} />
+        <div className="protect-content" onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
         <button type="button" className="protect-confirm" onClick={onClose}>
           确认
         </button>

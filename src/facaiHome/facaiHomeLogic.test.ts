@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 const http = vi.hoisted(() => ({
   postJson: vi.fn<(url: string, headers: Record<string, string>, body: string) => Promise<{ status: number; body: string }>>(),
@@ -12,10 +12,35 @@ vi.mock('../platform/http', () => ({
 vi.mock('../platform/wechat', () => ({ wechat }));
 
 import { BannerImageSet, ChannelText, FacaiInitDataModel } from '../FacaiInitDataModel';
-import { facaiPreferenceing } from '../facaiCm';
+import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import { facaiViewLeadings } from '../facaiInkWell';
+import { overlays } from '../overlays';
 import { settings } from '../platform/config';
 import { openMemoryPreferences } from '../testSupport';
-import { _facaiHomeControllerState, cardLabel, isBannerOpen, safeImageUrl, signUpVideoId } from './facaiHomeLogic';
+import {
+  _facaiHomeControllerState,
+  bannerTapAction,
+  cardLabel,
+  cardTapAction,
+  changeClass,
+  floatingImageUrl,
+  floatingTapAction,
+  hasLoginToken,
+  hasStoredSignUp,
+  headerTexts,
+  isBannerOpen,
+  isFloatingShown,
+  protectionTexts,
+  quickSubmitAction,
+  safeImageUrl,
+  selectedTitles,
+  signUpBody,
+  signUpVideoId,
+  submitText,
+  toVideoEntry,
+  userBaoType,
+  type VideoEntry,
+} from './facaiHomeLogic';
 
 const VIDEOS = [
   { id: 11, title: '信用卡逾期协商还款', subtitle: '停息挂账', feng_image: 'https://img.test/c1.png', bm_num: 12863 },
@@ -240,5 +265,294 @@ describe('safeImageUrl', () => {
     ['', null],
   ])('%s', (url, expected) => {
     expect(safeImageUrl(url)).toBe(expected);
+  });
+});
+
+const CARDS: VideoEntry[] = VIDEOS.map((v) => toVideoEntry(v));
+
+describe('sign-up entries', () => {
+  it.each([
+    { name: 'basic mode', isBasicMode: true, entry: CARDS[0], action: { kind: 'hint' } },
+    { name: 'full mode', isBasicMode: false, entry: CARDS[1], action: { kind: 'form', videoId: 12 } },
+    { name: 'full mode, entry without id', isBasicMode: false, entry: toVideoEntry({ title: 'x' }), action: { kind: 'form', videoId: undefined } },
+  ])('card tap, $name', ({ isBasicMode, entry, action }) => {
+    expect(cardTapAction(isBasicMode, entry)).toEqual(action);
+  });
+
+  it.each([
+    { name: 'basic mode', isBasicMode: true, bannerType: 2, hasSignUp: false, random: 0, action: { kind: 'hint' } },
+    { name: 'type 2, nothing stored', isBasicMode: false, bannerType: 2, hasSignUp: false, random: 0, action: { kind: 'sheet' } },
+    { name: 'type 2, sign-up stored', isBasicMode: false, bannerType: 2, hasSignUp: true, random: 0, action: { kind: 'flow' } },
+    { name: 'type 1, low draw', isBasicMode: false, bannerType: 1, hasSignUp: true, random: 0, action: { kind: 'form', videoId: 11 } },
+    { name: 'type 1, highest draw', isBasicMode: false, bannerType: 1, hasSignUp: false, random: 0.9999, action: { kind: 'form', videoId: 13 } },
+    { name: 'no init answer yet', isBasicMode: false, bannerType: undefined, hasSignUp: false, random: 0.5, action: { kind: 'form', videoId: 12 } },
+  ])('banner tap, $name', ({ isBasicMode, bannerType, hasSignUp, random, action }) => {
+    expect(bannerTapAction({ isBasicMode, bannerType, hasSignUp, videoList: CARDS, random: () => random })).toEqual(action);
+  });
+
+  it('a banner of another type opens nothing while no service is listed', () => {
+    const input = { isBasicMode: false, bannerType: 1, hasSignUp: false, videoList: [], random: () => 0.5 };
+    expect(bannerTapAction(input)).toEqual({ kind: 'none' });
+  });
+
+  it.each([
+    { hasToken: false, hasSignUp: false, kind: 'login' },
+    { hasToken: false, hasSignUp: true, kind: 'login' },
+    { hasToken: true, hasSignUp: false, kind: 'sheet' },
+    { hasToken: true, hasSignUp: true, kind: 'flow' },
+  ])('floating picture, token $hasToken, sign-up $hasSignUp: $kind', ({ hasToken, hasSignUp, kind }) => {
+    expect(floatingTapAction(hasToken, hasSignUp)).toEqual({ kind });
+  });
+
+  it('reads a stored sign-up and a token from the preferences', () => {
+    expect([hasStoredSignUp(), hasLoginToken()]).toEqual([false, false]);
+    facaiPreferenceing.writeComent('PF_BaoMinInfo', '{"id":7}');
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok-1');
+    expect([hasStoredSignUp(), hasLoginToken()]).toEqual([true, true]);
+  });
+});
+
+function options(titles: readonly string[], selected: readonly string[]): changeClass[] {
+  return titles.map((t) => new changeClass(t, selected.includes(t)));
+}
+
+describe('quick sheet submit rules', () => {
+  const types = ['信用卡', '网贷', '企业贷', '信用贷', '消费贷', '其他'];
+  const amounts = ['5万以下', '5万-20万', '20万以上'];
+
+  it.each([
+    { name: 'a stored sign-up, nothing selected', stored: true, t: [], a: [], action: { kind: 'flow' } },
+    { name: 'no type, an amount', stored: false, t: [], a: ['5万以下'], action: { kind: 'toast', text: '请选择债务类型！' } },
+    { name: 'nothing at all', stored: false, t: [], a: [], action: { kind: 'toast', text: '请选择债务类型！' } },
+    { name: 'a type, no amount', stored: false, t: ['网贷'], a: [], action: { kind: 'toast', text: '请选择债务金额！' } },
+    {
+      name: 'selected out of order: sent in grid order',
+      stored: false,
+      t: ['其他', '信用卡', '网贷'],
+      a: ['20万以上', '5万以下'],
+      action: { kind: 'send', types: ['信用卡', '网贷', '其他'], amounts: ['5万以下', '20万以上'] },
+    },
+  ])('$name', ({ stored, t, a, action }) => {
+    expect(quickSubmitAction(stored, options(types, t), options(amounts, a))).toEqual(action);
+  });
+
+  it('builds the body and the stored selection text', () => {
+    expect(signUpBody(12, DETAIL, ['信用卡', '网贷'], ['5万以下'])).toEqual({
+      app_bundle_label: 'chh_huawei',
+      video_id: '12',
+      admin_id_last: 1003,
+      service_id: '',
+      age_range: '99',
+      debt_range: '信用卡,网贷',
+      money_range: '5万以下',
+      username: '',
+      province: '',
+      city: '',
+    });
+    expect(signUpBody(12, { admin_id: '1003' }, ['其他'], ['5万以下']).admin_id_last).toBe('1003');
+    expect(userBaoType(['信用卡', '网贷'], ['5万以下'])).toBe('[信用卡,网贷, 5万以下]');
+  });
+});
+
+describe('texts from the init model and the detail', () => {
+  function channelModel(channel?: ChannelText, indexSubmit = 0, submitPicture = ''): FacaiInitDataModel {
+    const m = new FacaiInitDataModel();
+    m.channelText = channel;
+    m.indexSubmit = indexSubmit;
+    m.submitPicture = submitPicture;
+    return m;
+  }
+
+  it.each([
+    { name: 'no init answer', channel: undefined, title: '澄衡', subtitle: '专业解决信用卡、网贷、银行信贷逾期', submit: '获取逾期解决方案' },
+    { name: 'empty texts', channel: new ChannelText(), title: '澄衡', subtitle: '专业解决信用卡、网贷、银行信贷逾期', submit: '获取逾期解决方案' },
+    {
+      name: 'configured texts',
+      channel: new ChannelText('', '', '澄衡法务', '债务规划', '', '', '免费评估'),
+      title: '澄衡法务',
+      subtitle: '债务规划',
+      submit: '免费评估',
+    },
+  ])('$name', ({ channel, title, subtitle, submit }) => {
+    const m = channelModel(channel);
+    expect(headerTexts(m)).toEqual({ title, subtitle });
+    expect(submitText(m)).toBe(submit);
+  });
+
+  it.each([
+    { indexSubmit: 0, shown: false },
+    { indexSubmit: -1, shown: false },
+    { indexSubmit: 1, shown: true },
+  ])('floating picture for index_submit $indexSubmit: $shown', ({ indexSubmit, shown }) => {
+    expect(isFloatingShown(channelModel(undefined, indexSubmit))).toBe(shown);
+  });
+
+  it('loads the floating picture over http(s) only', () => {
+    expect(floatingImageUrl(channelModel(undefined, 1, 'https://img.test/f.png'))).toBe('https://img.test/f.png');
+    expect(floatingImageUrl(channelModel(undefined, 1, 'javascript:alert(1)'))).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a full record',
+      detail: { full_name: '上海澄衡法律咨询服务有限公司', statement_title: '《个人信息授权书》', statement_content: '<p>授权</p>' },
+      texts: { company: '上海澄衡法律咨询服务有限公司', title: '《个人信息授权书》', content: '<p>授权</p>' },
+    },
+    { name: 'absent keys', detail: { video: { id: 1 } }, texts: { company: '当前授权公司', title: '个人信息保护声明', content: '' } },
+    {
+      name: 'null keys',
+      detail: { full_name: null, statement_title: null, statement_content: null },
+      texts: { company: '当前授权公司', title: '个人信息保护声明', content: '' },
+    },
+  ])('protection line from $name', ({ detail, texts }) => {
+    expect(protectionTexts(detail)).toEqual(texts);
+  });
+});
+
+describe('sending the quick sign-up', () => {
+  const RECORD = { id: 41, customer_acquisition: '', service_tencent_id: 'advisor_1003' };
+  let flow: MockInstance<typeof facaiCm.pushBaoSuccessState>;
+  let toast: MockInstance<(text: string) => void>;
+  /** The overlay's caption at the moment each sign-up went out. */
+  let overlayAtSend: (string | null)[];
+
+  beforeEach(() => {
+    flow = vi.spyOn(facaiCm, 'pushBaoSuccessState').mockImplementation(() => {});
+    toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
+    facaiViewLeadings.hide();
+    overlayAtSend = [];
+  });
+
+  function serveSignUp(signUp: unknown, detail: unknown = { code: 1, data: DETAIL }): void {
+    http.postJson.mockImplementation(async (url: string) => {
+      const path = url.slice(settings.apiBaseUrl.length);
+      if (path === 'qvt/apply/createApply') overlayAtSend.push(facaiViewLeadings.snapshot());
+      const answer = path === 'qvt/apply/createApply' ? signUp : path === 'qvt/Canu/newDetail' ? detail : undefined;
+      return answer === undefined ? { status: 500, body: '{}' } : { status: 200, body: JSON.stringify(answer) };
+    });
+  }
+
+  /** A full-mode state with its detail loaded and 信用卡, 网贷 and 5万以下 selected. */
+  async function readyState(alive = () => true): Promise<_facaiHomeControllerState> {
+    const state = new _facaiHomeControllerState({ isBasicMode: false, isAlive: alive });
+    state.facaiDetaiInfo();
+    await settle();
+    for (const o of [state.facaiArray1[1], state.facaiArray3[0], state.facaiArray1[0]]) state.flipOption(o);
+    http.postJson.mockClear();
+    return state;
+  }
+
+  const signUps = () => sent().filter((r) => r.path === 'qvt/apply/createApply');
+
+  it('a success stores the record and the selections and starts the post-sign-up flow', async () => {
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok-1');
+    serveSignUp({ code: 1, msg: '报名成功', data: RECORD });
+    const state = await readyState();
+    state.submitQuickSheet(null);
+    await settle();
+
+    expect(signUps().map((r) => r.body)).toEqual([
+      {
+        app_bundle_label: 'chh_huawei',
+        video_id: '12',
+        admin_id_last: 1003,
+        service_id: '',
+        age_range: '99',
+        debt_range: '信用卡,网贷',
+        money_range: '5万以下',
+        username: '',
+        province: '',
+        city: '',
+        token: 'tok-1',
+      },
+    ]);
+    expect(overlayAtSend).toEqual(['提交中']);
+    expect(facaiViewLeadings.isShowing).toBe(false);
+    expect(toast.mock.calls).toEqual([['报名成功']]);
+    expect(JSON.parse(facaiPreferenceing.readComent('PF_BaoMinInfo'))).toEqual(RECORD);
+    expect(facaiPreferenceing.readComent('PF_UserBaotype')).toBe('[信用卡,网贷, 5万以下]');
+    expect(flow.mock.calls).toEqual([[null, false]]);
+  });
+
+  it('with a sign-up stored, submit sends nothing and starts the flow', async () => {
+    serveSignUp({ code: 1, data: RECORD });
+    const state = await readyState();
+    facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(RECORD));
+    state.submitQuickSheet(null);
+    await settle();
+    expect(sent()).toEqual([]);
+    expect(flow).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal shows the message, keeps the selections and reloads the detail', async () => {
+    serveSignUp({ code: 0, msg: '参数 debt_range 取值错误', data: [] });
+    const state = await readyState();
+    state.submitQuickSheet(null);
+    await settle();
+    expect(toast.mock.calls).toEqual([['参数 debt_range 取值错误']]);
+    expect(sent().map((r) => r.path)).toEqual(['qvt/apply/createApply', 'qvt/Canu/newDetail']);
+    expect(facaiPreferenceing.readComent('PF_BaoMinInfo')).toBe('');
+    expect(selectedTitles(state.facaiArray1)).toEqual(['信用卡', '网贷']);
+    expect(flow).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'no answer at all', answer: undefined },
+    { name: 'a refusal without a message', answer: { code: 0, msg: '', data: [] } },
+  ])('$name: the overlay goes, the user is told, and a second try goes out', async ({ answer }) => {
+    serveSignUp(answer);
+    const state = await readyState();
+    state.submitQuickSheet(null);
+    await settle();
+    expect(facaiViewLeadings.isShowing).toBe(false);
+    expect(toast.mock.calls).toEqual([['网络异常，请稍后再试']]);
+    expect(facaiPreferenceing.readComent('PF_BaoMinInfo')).toBe('');
+    state.submitQuickSheet(null);
+    await settle();
+    expect(signUps()).toHaveLength(2);
+  });
+
+  it('taps while a sign-up is on its way send nothing more', async () => {
+    serveSignUp({ code: 1, data: RECORD });
+    const state = await readyState();
+    state.submitQuickSheet(null);
+    state.submitQuickSheet(null);
+    await settle();
+    expect(signUps()).toHaveLength(1);
+  });
+
+  it('before any detail has arrived, loads it first and sends with its values', async () => {
+    serveSignUp({ code: 1, data: RECORD });
+    const state = new _facaiHomeControllerState({ isBasicMode: false });
+    state.flipOption(state.facaiArray1[0]);
+    state.flipOption(state.facaiArray3[2]);
+    state.submitQuickSheet(null);
+    await settle();
+    expect(sent().map((r) => r.path)).toEqual(['qvt/Canu/newDetail', 'qvt/apply/createApply']);
+    expect(signUps()[0].body).toMatchObject({ video_id: '12', admin_id_last: 1003, debt_range: '信用卡', money_range: '20万以上' });
+  });
+
+  it('sends nothing when that detail cannot be had, and says so', async () => {
+    serveSignUp({ code: 1, data: RECORD }, { code: 0, msg: '视频不存在', data: [] });
+    const state = new _facaiHomeControllerState({ isBasicMode: false });
+    state.flipOption(state.facaiArray1[0]);
+    state.flipOption(state.facaiArray3[0]);
+    state.submitQuickSheet(null);
+    await settle();
+    expect(signUps()).toEqual([]);
+    expect(facaiViewLeadings.isShowing).toBe(false);
+    expect(toast.mock.calls).toEqual([['网络异常，请稍后再试']]);
+  });
+
+  it('an answer after the screen is gone takes the overlay away and nothing else', async () => {
+    let alive = true;
+    serveSignUp({ code: 1, data: RECORD });
+    const state = await readyState(() => alive);
+    state.submitQuickSheet(null);
+    alive = false;
+    await settle();
+    expect(facaiViewLeadings.isShowing).toBe(false);
+    expect(facaiPreferenceing.readComent('PF_BaoMinInfo')).toBe('');
+    expect([toast.mock.calls, flow.mock.calls]).toEqual([[], []]);
   });
 });

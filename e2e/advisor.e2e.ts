@@ -1,0 +1,127 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults, waitForRequests } from './harness';
+
+withSandboxDefaults();
+
+const PHONE = '13800138011';
+
+async function visible(page: Page, text: string, exact = true): Promise<void> {
+  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function agreeAndLogIn(page: Page): Promise<void> {
+  await visible(page, '个人信息保护指引');
+  await page.getByRole('button', { name: '同意协议' }).click();
+  await visible(page, '获取验证码');
+  await page.getByPlaceholder('请输入手机号').fill(PHONE);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await visible(page, '秒后获取', false);
+  await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(PHONE));
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录', { exact: true }).click();
+  await visible(page, '首页');
+}
+
+/** The backend's switches, for the init answer and the login answer alike. */
+async function switches(values: Record<string, number>): Promise<void> {
+  const { jump_scan: _initOnly, ...login } = values;
+  await control.config({ init: values, login });
+}
+
+/** A phone with a sign-up already stored, as a finished sign-up leaves it. */
+async function phoneWithSignUp(record: Record<string, unknown>): Promise<BrowserContext> {
+  const context = await newPhone();
+  await context.addInitScript((text) => {
+    if (localStorage.getItem('CapacitorStorage.PF_BaoMinInfo') === null) {
+      localStorage.setItem('CapacitorStorage.PF_BaoMinInfo', text);
+    }
+  }, JSON.stringify(record));
+  return context;
+}
+
+/** From the article tab into the first article, then its button: the post-sign-up flow. */
+async function runFlowFromArticle(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '文章' }).click();
+  await page.locator('.article-card').first().click();
+  await visible(page, '详情');
+  await page.getByText('立即获取逾期解决方案', { exact: true }).click();
+}
+
+describe('advisor over WeChat', () => {
+  it('with the QR switch on, a stored sign-up leads to the QR page, which saves the picture', async () => {
+    await switches({ is_xcx: 1, is_chat: 0, jump_scan: 1, jump_xcx: 0 });
+    const qr = `${origin}/media/images/qr_1001.png`;
+    const page = await openApp(
+      await phoneWithSignUp({ id: 7, customer_acquisition: '', qrcode_image: qr, service_tencent_id: 'advisor_1' }),
+    );
+    await agreeAndLogIn(page);
+    await runFlowFromArticle(page);
+
+    const qrPage = page.locator('.qr-screen');
+    await qrPage.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await qrPage.locator('.app-bar-title').innerText()).toBe('获取逾期方案');
+    await visible(page, '获得债务解决方案');
+    const picture = page.getByAltText('法务微信二维码');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'advisor-qr');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存二维码到相册' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^\d{13}\.png$/);
+    await visible(page, '法务二维码已保存至相册,去微信扫码添加法务');
+    await screenshot(page, 'advisor-qr-saved');
+
+    // The back arrow returns to the article.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await visible(page, '立即获取逾期解决方案');
+    expect(await control.requests('qvt/apply_order/updateIsDistinguish')).toHaveLength(0);
+    await page.context().close();
+  });
+
+  it('with an acquisition link, opens it and reports the sign-up id', async () => {
+    await switches({ is_xcx: 1, is_chat: 0, jump_scan: 0, jump_xcx: 0 });
+    const link = `${origin}/media/pages/acquisition.html`;
+    const context = await phoneWithSignUp({ id: 31, customer_acquisition: link, service_tencent_id: 'advisor_1' });
+    const page = await openApp(context);
+    await agreeAndLogIn(page);
+
+    const opened = context.waitForEvent('page');
+    await runFlowFromArticle(page);
+    expect((await opened).url()).toBe(link);
+    const [report] = await waitForRequests('qvt/apply_order/updateIsDistinguish');
+    expect(report.body).toEqual({ token: '***', video_id: 31 });
+    await context.close();
+  });
+
+  it('without a link and without the QR page, says calmly that WeChat is not available here', async () => {
+    await switches({ is_xcx: 1, is_chat: 0, jump_scan: 0, jump_xcx: 0 });
+    const page = await openApp(await phoneWithSignUp({ id: 32, customer_acquisition: '' }));
+    await agreeAndLogIn(page);
+    await runFlowFromArticle(page);
+    await visible(page, '暂时无法打开微信,请稍后再试');
+    expect(await control.requests('qvt/apply_order/updateIsDistinguish')).toHaveLength(0);
+    await page.context().close();
+  });
+});
+
+describe('protection statement', () => {
+  it('opens from the line in the home sheet and closes by "确认"', async () => {
+    const page = await openApp();
+    await agreeAndLogIn(page);
+    await page.getByRole('button', { name: '横幅' }).click();
+    const line = page.locator('.protect-link');
+    await line.waitFor({ state: 'visible', timeout: 15_000 });
+    await screenshot(page, 'protection-line');
+    await line.click();
+    const dialog = page.locator('.protect-card');
+    await dialog.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'protection-popup');
+    await page.getByRole('button', { name: '确认' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await visible(page, '信息提交');
+    await page.context().close();
+  });
+});

@@ -1,8 +1,30 @@
-// The customer service screen: one-to-one chat with the user's advisor.
-import { createElement, useEffect } from 'react';
+// The customer service screen: one-to-one chat with the user's advisor (or the automated account).
+import { createElement, useEffect, useRef, useState } from 'react';
+import botAvatar from '../facaiData/bot.png';
+import manAvatar from '../facaiData/man.png';
+import phoneIcon from '../facaiData/facaisPhone.png';
+import chatIcon from '../facaiData/facaisChat.png';
 import { facaiCm } from '../facaiCm';
-import type { JsonMap } from '../FacaiInitDataModel';
-import { AppBar, Screen } from '../screenKit';
+import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
+import type { ChatMessage } from '../im/chatModel';
+import {
+  allowPrivacy,
+  avatarFor,
+  chatConversationId,
+  goToWechat,
+  onCallPill,
+  onWechatPill,
+  privacyDialog,
+  PushMessagefc,
+  recordText,
+  refusePrivacy,
+  type PrivacyKind,
+} from '../im/customerService';
+import { showModal } from '../im/imModal';
+import { TencentImUtils } from '../im/tencent_im_utils';
+import { overlays } from '../overlays';
+import { FacaiChatBaseBC } from './facaiChatBaseBC';
+import './facaiChatBC.css';
 
 export interface FacaiChatBCProps {
   advisorImId: string;
@@ -10,18 +32,124 @@ export interface FacaiChatBCProps {
   signUpRecord: Record<string, unknown>;
 }
 
-export function FacaiChatBC({ onClose }: FacaiChatBCProps) {
-  useEffect(() => () => onClose(), [onClose]);
-  return <Screen bar={<AppBar title="专属客服" />}>{null}</Screen>;
+const AVATARS = { 'facaiData/man.png': manAvatar, 'facaiData/bot.png': botAvatar } as const;
+
+export function FacaiChatBC({ advisorImId, onClose, signUpRecord }: FacaiChatBCProps) {
+  // Chosen once: a later change of the backend switch does not move an open chat.
+  const [conversationId] = useState(() => chatConversationId(advisorImId));
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    void PushMessagefc(advisorImId);
+    const popup =
+      FacaiInitDataModel.shareInitDataModel.havePop === 1
+        ? setTimeout(() => TencentImUtils.shared.inviteDialog(), 1000)
+        : undefined;
+    return () => {
+      if (popup) clearTimeout(popup);
+      onCloseRef.current();
+    };
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="chat-bc">
+      <FacaiChatBaseBC
+        conversation={{ conversationID: `C2C${conversationId}`, type: 1, userID: conversationId }}
+        conversationId={conversationId}
+        onCardTap={() => goToWechat(undefined)}
+        actionBar={<ActionBar record={signUpRecord} />}
+        avatarBuilder={avatarBuilder}
+      />
+      <button type="button" className="chat-bc-report" onClick={() => overlays.showToast('举报成功,感谢你的反馈')}>
+        举报
+      </button>
+    </div>
+  );
 }
 
+FacaiChatBC.facaiRowItem = (icon: string, text: string, onTap: () => void) => <FacaiRowItem icon={icon} text={text} onTap={onTap} />;
+FacaiChatBC.showPrivacyCallDialog = (context: unknown, kind: PrivacyKind, mobile: string) =>
+  showPrivacyCallDialog(context, kind, mobile);
+
 export const facaiChatBC = FacaiChatBC;
+
+function avatarBuilder(message: ChatMessage) {
+  return <img src={AVATARS[avatarFor(message.nickName)]} alt="" draggable={false} />;
+}
+
+function ActionBar({ record }: { record: JsonMap }) {
+  const model = FacaiInitDataModel.shareInitDataModel;
+  const wx = model.addWxButton;
+  return (
+    <div className="chat-bc-actions">
+      {model.haveCall === 1 && (
+        <FacaiRowItem icon={phoneIcon} text="拨打电话" onTap={() => onCallPill(record, showPrivacyCallDialog.bind(null, undefined))} />
+      )}
+      <span className="chat-bc-actions-line" />
+      {wx?.addWxView === 1 && (
+        <FacaiRowItem
+          icon={chatIcon}
+          text={wx.chatWeText || '添加微信'}
+          onTap={() => onWechatPill(undefined, record, showPrivacyCallDialog.bind(null, undefined))}
+        />
+      )}
+    </div>
+  );
+}
+
+/** One action pill: white icon and text on the accent blue. */
+export function FacaiRowItem({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="chat-bc-pill" onClick={onTap}>
+      <span className="chat-bc-pill-icon" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+/** The permission-style question in front of the call (kind 0) and WeChat (other kinds) pills. */
+export function showPrivacyCallDialog(context: unknown, kind: PrivacyKind, mobile: string): void {
+  const { title, text } = privacyDialog(kind);
+  showModal(
+    (close) => (
+      <div className="chat-bc-dialog">
+        <div className="chat-bc-dialog-title">{title}</div>
+        <div className="chat-bc-dialog-text">{text}</div>
+        <div className="chat-bc-dialog-buttons">
+          <button
+            type="button"
+            className="chat-bc-dialog-deny"
+            onClick={() => {
+              refusePrivacy(kind);
+              close();
+            }}
+          >
+            禁止
+          </button>
+          <button
+            type="button"
+            className="chat-bc-dialog-allow"
+            onClick={() => {
+              close();
+              allowPrivacy(context, kind, mobile);
+            }}
+          >
+            始终允许
+          </button>
+        </div>
+      </div>
+    ),
+    { label: title },
+  );
+}
 
 /** Opens the customer service screen for the stored sign-up. */
 export function pushChatList(context: unknown, onClose: () => void): void {
   const stored = facaiCm.loadPFBaoMinInfo();
   const record: JsonMap = stored === '' ? {} : stored;
-  const id = record['service_tencent_id'];
-  const advisorImId = typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
+  const advisorImId = recordText(record, 'service_tencent_id');
   facaiCm.facaiPushVCC(context, createElement(FacaiChatBC, { advisorImId, onClose, signUpRecord: record }));
 }

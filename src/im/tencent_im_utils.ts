@@ -1,27 +1,175 @@
-// The IM session. The chat SDK connection is added with the chat screens; until then this keeps the
-// session's stored state right for login, logout and deregistration.
-import { facaiPreferenceing } from '../facaiCm';
+// The IM session: the identity from the backend, SDK start, login and logout, and the invitation popup.
+// Kept small: the IM SDK and the popup load on first use.
+import { facaiASIRequest } from '../facaiASIRequest';
+import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
+import { settings } from '../platform/config';
+import { getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
+import { debugPrint } from '../platform/log';
+
+/** How many fresh signatures an expired one may cost before the session gives up until the next success. */
+export const MAX_EXPIRED_RECOVERIES = 3;
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
 export class TencentImUtils {
   static readonly shared = new TencentImUtils();
 
-  /** Initialises the IM SDK and logs in with the stored signature. */
-  async init(): Promise<void> {}
+  /** SDK events: the session reacts only to a signature that expired while logged in. */
+  readonly sdkListener: ImSdkListener;
 
-  /** Fetches a fresh signature after a login and logs in with it. */
-  static async getSign(_onDone?: () => void): Promise<void> {}
+  private static _coreInstance: ImService | undefined;
+  /** Bumped by every logout: logins started before it do not go ahead. */
+  private static session = 0;
+  /** Bumped by an app logout: signatures asked for before it are not stored. */
+  private static identity = 0;
+  private static recoveries = 0;
+  /** Logins and logouts reach the SDK one after another, in call order. */
+  private static queue: Promise<unknown> = Promise.resolve();
 
-  /** Ends the IM login when the tab bar goes away. */
-  imLogout(): void {}
+  constructor() {
+    this.sdkListener = TencentImUtils.internal();
+  }
+
+  static internal(): ImSdkListener {
+    return {
+      onConnecting: () => {},
+      onConnectSuccess: () => {},
+      onConnectFailed: () => {},
+      onKickedOffline: () => {},
+      onSelfInfoUpdated: () => {},
+      // Without this the chat would stay silently logged out until the tab bar is created again.
+      onUserSigExpired: () => TencentImUtils.recoverExpired(),
+    };
+  }
+
+  /** The service, once `init` has obtained it. */
+  static get coreInstance(): ImService | undefined {
+    return TencentImUtils._coreInstance;
+  }
+
+  /** The stored signature record as JSON text, or the empty text. */
+  get imSignData(): string {
+    return facaiPreferenceing.readComent('imSign');
+  }
+
+  set imSignData(value: unknown) {
+    facaiPreferenceing.writeComent('imSign', value === undefined || value === null ? '' : JSON.stringify(value));
+  }
+
+  /** The stored sign-up record, or an empty object. */
+  get chatMap(): JsonMap {
+    const record = facaiCm.loadPFBaoMinInfo();
+    return record === '' ? {} : record;
+  }
 
   set isInvite(_value: string) {
     facaiPreferenceing.writeComent('isInvite', 'true');
   }
 
-  /** Logout and deregistration: ends the IM login and forgets the stored signature. */
+  /** Initialises the IM SDK, then logs in with the stored signature. */
+  async init(): Promise<void> {
+    let core: ImService;
+    try {
+      core = await getImService();
+    } catch {
+      debugPrint('IM: the IM module could not be loaded');
+      return;
+    }
+    TencentImUtils._coreInstance = core;
+    await core.init(settings.imAppId, this.sdkListener);
+    // Whatever the initialisation gave, the login is tried.
+    await this.signAndLogin();
+  }
+
+  /** Logs in with the stored signature, if there is one. */
+  async signAndLogin(): Promise<void> {
+    const core = TencentImUtils._coreInstance;
+    const raw = this.imSignData;
+    if (!core || facaiCm.facaiIsNull(raw)) return;
+    let record: unknown;
+    try {
+      record = JSON.parse(raw);
+    } catch {
+      debugPrint('IM: the stored signature record is not JSON');
+      return;
+    }
+    const userId = isMap(record) ? text(record['userId']) : '';
+    const sig = isMap(record) ? text(record['sig']) : '';
+    const session = TencentImUtils.session;
+    const result = await TencentImUtils.serial<ImResult | null>(() =>
+      session === TencentImUtils.session ? core.login(userId, sig) : Promise.resolve(null),
+    );
+    if (!result || session !== TencentImUtils.session) return;
+    if (result.code === IM_OK) {
+      TencentImUtils.recoveries = 0;
+    } else if (result.code === IM_SIG_EXPIRED) {
+      TencentImUtils.recoverExpired();
+    } else {
+      debugPrint(`IM: login failed with code ${result.code}`);
+    }
+  }
+
+  /** Fetches a new signature, stores it, initialises and logs in again; then calls `onDone` at once. */
+  static async getSign(onDone?: () => void): Promise<void> {
+    const identity = TencentImUtils.identity;
+    const answer = await new facaiASIRequest().facaiASIRequestFunction(new facaiASIRequest().imSigPath, {
+      app_bundle_label: facaiCm.facaiStoreChan,
+    });
+    if (identity !== TencentImUtils.identity) return;
+    if (!answer) return;
+    const data = answer['data'];
+    const code = answer['code'];
+    if (!isMap(data) || code === 0 || code === 501) return;
+    TencentImUtils.shared.imSignData = data;
+    void new TencentImUtils().init();
+    onDone?.();
+  }
+
+  /** Ends the IM login; the stored signature stays. */
+  imLogout(): void {
+    TencentImUtils.session += 1;
+    const core = TencentImUtils._coreInstance;
+    if (!core) return;
+    void TencentImUtils.serial(() => core.logout());
+  }
+
+  /** App logout and deregistration: ends the IM login and forgets the signature. */
   static logout(): void {
     TencentImUtils.shared.imLogout();
-    facaiPreferenceing.writeComent('imSign', '');
     TencentImUtils.shared.isInvite = 'true';
+    TencentImUtils.shared.imSignData = undefined;
+    TencentImUtils.identity += 1;
+    TencentImUtils.recoveries = 0;
+  }
+
+  /** The invitation popup over the current screen. */
+  inviteDialog(): void {
+    const picture = FacaiInitDataModel.shareInitDataModel.channelText?.chatPicture ?? '';
+    const link = text(this.chatMap['customer_acquisition']);
+    void import('./inviteDialog').then((m) => m.showInviteDialog(picture, link));
+  }
+
+  /** An expired signature: fetch a new one and log in with it, a bounded number of times. */
+  private static recoverExpired(): void {
+    if (facaiCm.facaiIsNull(TencentImUtils.shared.imSignData)) return;
+    if (TencentImUtils.recoveries >= MAX_EXPIRED_RECOVERIES) {
+      debugPrint('IM: the signature is still expired after fetching new ones; no further attempt');
+      return;
+    }
+    TencentImUtils.recoveries += 1;
+    void TencentImUtils.getSign(() => void TencentImUtils.shared.signAndLogin());
+  }
+
+  private static serial<T>(run: () => Promise<T>): Promise<T> {
+    const next = TencentImUtils.queue.then(run);
+    TencentImUtils.queue = next.catch(() => {});
+    return next;
   }
 }

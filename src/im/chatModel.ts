@@ -1,0 +1,380 @@
+// The model of one open one-to-one conversation: history, live messages, sending with local echoes.
+import { LogUtil } from '../log_utils';
+import {
+  getImService,
+  IM_OK,
+  peerOf,
+  type ImContent,
+  type ImMessage,
+  type ImSendResult,
+  type ImService,
+} from '../platform/im';
+
+export const FIRST_PAGE = 20;
+const OLDER_PAGE = 20;
+/** How long a send waits for a login that is under way. */
+const LOGIN_WAIT_MS = 10_000;
+
+export type SendStatus = 'sent' | 'sending' | 'failed';
+
+export type ChatMessage = ImMessage & {
+  /** Stable key for the list: the local id of an echo, kept after the server's copy replaces it. */
+  key: string;
+  status: SendStatus;
+  /** True for the user's own messages. */
+  isSelf: boolean;
+};
+
+export interface ChatSnapshot {
+  readonly messages: readonly ChatMessage[];
+  /** The first page has arrived (or failed). */
+  readonly loaded: boolean;
+  readonly loadFailed: boolean;
+  readonly loadingOlder: boolean;
+  /** No older messages exist. */
+  readonly isFinished: boolean;
+  /** Bumped when messages are added at the newest end. */
+  readonly newestVersion: number;
+}
+
+/** Unsent input per conversation, for as long as the app runs. */
+const drafts = new Map<string, string>();
+
+export function draftFor(peer: string): string {
+  return drafts.get(peer) ?? '';
+}
+
+export function saveDraft(peer: string, text: string): void {
+  if (text) drafts.set(peer, text);
+  else drafts.delete(peer);
+}
+
+/** Custom message looks: the advisor's WeChat card, an icon-title-description row, or its description. */
+export type CustomLook =
+  | { kind: 'wechatCard' }
+  | { kind: 'link'; iconUrl: string; title: string; description: string }
+  | { kind: 'plain'; text: string };
+
+function isWebUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export function customLook(message: Pick<Extract<ImContent, { type: 'custom' }>, 'data' | 'extension' | 'description'>): CustomLook {
+  if (message.data) {
+    try {
+      JSON.parse(message.data);
+      return { kind: 'wechatCard' };
+    } catch {
+      // Data that is not JSON is no card.
+    }
+  }
+  try {
+    const ext: unknown = JSON.parse(message.extension);
+    if (ext !== null && typeof ext === 'object' && !Array.isArray(ext)) {
+      const e = ext as Record<string, unknown>;
+      const str = (v: unknown) => (typeof v === 'string' ? v : '');
+      const iconUrl = str(e['iconUrl']);
+      return { kind: 'link', iconUrl: isWebUrl(iconUrl) ? iconUrl : '', title: str(e['title']), description: str(e['description']) };
+    }
+  } catch {
+    // Falls through to the description.
+  }
+  return { kind: 'plain', text: message.description || '[自定义消息]' };
+}
+
+let localCounter = 0;
+
+export class ChatModel {
+  private service: ImService | null = null;
+  private snapshot: ChatSnapshot = {
+    messages: [],
+    loaded: false,
+    loadFailed: false,
+    loadingOlder: false,
+    isFinished: false,
+    newestVersion: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribers: (() => void)[] = [];
+  private disposed = false;
+  private opened = false;
+  private loadingFirst = false;
+  /** Blobs of local picture echoes, released when the model goes away. */
+  private readonly objectUrls: string[] = [];
+
+  constructor(
+    readonly peer: string,
+    private readonly serviceProvider: () => Promise<ImService> = getImService,
+  ) {}
+
+  // -- for the view --
+
+  getSnapshot = (): ChatSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Opens the conversation: live messages at once, the latest page as soon as the user is logged in. */
+  async open(): Promise<void> {
+    if (this.opened) return;
+    this.opened = true;
+    let service: ImService;
+    try {
+      service = await this.serviceProvider();
+    } catch {
+      this.update({ loaded: true, loadFailed: true });
+      return;
+    }
+    if (this.disposed) return;
+    this.service = service;
+    this.unsubscribers.push(service.onMessage((m) => this.onIncoming(m)));
+    this.unsubscribers.push(
+      service.onLoginStateChanged((state) => {
+        // Logged in late, or again after a lost connection: fetch what is missing.
+        if (state === 'loggedIn') void this.loadLatest();
+      }),
+    );
+    if (service.loginState === 'loggedIn') {
+      await this.loadLatest();
+      return;
+    }
+    // Not logged in yet: say so after a while; a later login still loads the page.
+    const timer = setTimeout(() => {
+      if (!this.snapshot.loaded) this.update({ loaded: true, loadFailed: true });
+    }, LOGIN_WAIT_MS);
+    this.unsubscribers.push(() => clearTimeout(timer));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const u of this.unsubscribers.splice(0)) u();
+    this.listeners.clear();
+    for (const url of this.objectUrls.splice(0)) URL.revokeObjectURL(url);
+  }
+
+  /** Loads the newest page and merges it with what is shown. */
+  async loadLatest(): Promise<void> {
+    const service = this.service;
+    if (!service || this.loadingFirst || this.disposed) return;
+    this.loadingFirst = true;
+    const page = await service.getHistory(this.peer, FIRST_PAGE);
+    this.loadingFirst = false;
+    if (this.disposed) return;
+    if (page.code !== IM_OK) {
+      this.update({ loaded: true, loadFailed: this.snapshot.messages.length === 0 });
+      return;
+    }
+    const hadMessages = this.snapshot.messages.some((m) => m.status === 'sent');
+    this.merge(page.messages);
+    this.update({
+      loaded: true,
+      loadFailed: false,
+      isFinished: hadMessages ? this.snapshot.isFinished : page.isFinished,
+      newestVersion: this.snapshot.newestVersion + 1,
+    });
+  }
+
+  /** Loads the page before the oldest message shown. */
+  async loadOlder(): Promise<void> {
+    const service = this.service;
+    const s = this.snapshot;
+    if (!service || s.loadingOlder || s.isFinished || !s.loaded || this.disposed) return;
+    const oldest = s.messages.find((m) => m.status === 'sent');
+    if (!oldest) return;
+    this.update({ loadingOlder: true });
+    const page = await service.getHistory(this.peer, OLDER_PAGE, oldest);
+    if (this.disposed) return;
+    if (page.code !== IM_OK) {
+      this.update({ loadingOlder: false });
+      return;
+    }
+    this.merge(page.messages);
+    this.update({ loadingOlder: false, isFinished: page.isFinished });
+  }
+
+  sendText(text: string): void {
+    if (text.trim().length === 0) return;
+    void this.send({ type: 'text', text }, (service) => service.sendText(this.peer, text));
+  }
+
+  /** Sends a picture; `previewUrl` shows it while it uploads. */
+  sendImage(image: Blob, size?: { width: number; height: number }): void {
+    const previewUrl = URL.createObjectURL(image);
+    this.objectUrls.push(previewUrl);
+    void this.send({ type: 'image', url: previewUrl, ...(size ?? {}) }, (service) =>
+      service.sendImage(this.peer, image, size),
+    );
+  }
+
+  /** Sends a failed message again. */
+  resend(key: string): void {
+    const failed = this.snapshot.messages.find((m) => m.key === key && m.status === 'failed');
+    const retry = failed ? this.retries.get(key) : undefined;
+    if (!failed || !retry) return;
+    this.replace(key, { ...failed, status: 'sending' });
+    void this.deliver(key, retry);
+  }
+
+  // -- inside --
+
+  private readonly retries = new Map<string, (service: ImService) => Promise<ImSendResult>>();
+
+  private async send(content: ImContent, deliver: (service: ImService) => Promise<ImSendResult>): Promise<void> {
+    const key = `local_${Date.now()}_${++localCounter}`;
+    const self = this.service?.selfInfo;
+    const echo: ChatMessage = {
+      ...content,
+      id: key,
+      key,
+      seq: Number.MAX_SAFE_INTEGER,
+      time: Date.now(),
+      from: self?.userId ?? '',
+      to: this.peer,
+      nickName: self?.nickName ?? '',
+      status: 'sending',
+      isSelf: true,
+    };
+    this.retries.set(key, deliver);
+    this.update({
+      messages: [...this.snapshot.messages, echo],
+      newestVersion: this.snapshot.newestVersion + 1,
+    });
+    await this.deliver(key, deliver);
+  }
+
+  private async deliver(key: string, deliver: (service: ImService) => Promise<ImSendResult>): Promise<void> {
+    const service = this.service ?? (await this.serviceProvider().catch(() => null));
+    const ready = service ? await this.whenLoggedIn(service) : false;
+    const result: ImSendResult = service && ready ? await deliver(service) : { code: -1, desc: 'not logged in' };
+    if (this.disposed) return;
+    const echo = this.snapshot.messages.find((m) => m.key === key);
+    if (!echo) return;
+    if (result.code !== IM_OK) {
+      this.replace(key, { ...echo, status: 'failed' });
+      return;
+    }
+    this.retries.delete(key);
+    const sent = result.message;
+    const confirmed: ChatMessage = sent
+      ? {
+          ...sent,
+          // A picture keeps its local preview: no second download, no flicker.
+          ...(echo.type === 'image' && sent.type === 'image' ? { url: echo.url } : {}),
+          key,
+          status: 'sent',
+          isSelf: true,
+        }
+      : { ...echo, seq: this.newestSeq() + 1, status: 'sent' };
+    // The server's copy may already have arrived (pushed or in a page): keep one.
+    const others = this.snapshot.messages.filter((m) => m.key !== key && m.id !== confirmed.id);
+    this.update({ messages: sortMessages([...others, confirmed]) });
+  }
+
+  private whenLoggedIn(service: ImService): Promise<boolean> {
+    if (service.loginState === 'loggedIn') return Promise.resolve(true);
+    // The session may still be starting (app start, a fresh signature): give it a moment.
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        off();
+        resolve(false);
+      }, LOGIN_WAIT_MS);
+      const off = service.onLoginStateChanged((state) => {
+        if (state !== 'loggedIn') return;
+        clearTimeout(timer);
+        off();
+        resolve(true);
+      });
+    });
+  }
+
+  private onIncoming(message: ImMessage): void {
+    if (this.disposed) return;
+    const selfId = this.service?.selfInfo?.userId ?? '';
+    if (peerOf(message, selfId) !== this.peer) return;
+    if (this.snapshot.messages.some((m) => m.id === message.id)) return;
+    this.merge([message]);
+    this.update({ newestVersion: this.snapshot.newestVersion + 1 });
+  }
+
+  private merge(incoming: readonly ImMessage[]): void {
+    const selfId = this.service?.selfInfo?.userId ?? '';
+    const known = new Set(this.snapshot.messages.map((m) => m.id));
+    const added: ChatMessage[] = [];
+    for (const m of incoming) {
+      if (known.has(m.id)) continue;
+      known.add(m.id);
+      if (m.type === 'custom') LogUtil.e('消息内容++++++' + JSON.stringify(m));
+      added.push({ ...m, key: m.id, status: 'sent', isSelf: selfId !== '' && m.from === selfId });
+    }
+    if (added.length === 0) return;
+    this.snapshot = { ...this.snapshot, messages: sortMessages([...this.snapshot.messages, ...added]) };
+  }
+
+  private newestSeq(): number {
+    let max = 0;
+    for (const m of this.snapshot.messages) if (m.status === 'sent' && m.seq > max) max = m.seq;
+    return max;
+  }
+
+  private replace(key: string, next: ChatMessage): void {
+    this.update({ messages: this.snapshot.messages.map((m) => (m.key === key ? next : m)) });
+  }
+
+  private update(patch: Partial<ChatSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Sent messages by sequence; local echoes stay after them in the order they were written. */
+function sortMessages(list: readonly ChatMessage[]): ChatMessage[] {
+  return list
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => {
+      const pa = a.m.status === 'sent' ? 0 : 1;
+      const pb = b.m.status === 'sent' ? 0 : 1;
+      if (pa !== pb) return pa - pb;
+      if (pa === 0 && a.m.seq !== b.m.seq) return a.m.seq - b.m.seq;
+      return a.i - b.i;
+    })
+    .map(({ m }) => m);
+}
+
+const TIME_GAP_MS = 5 * 60 * 1000;
+
+/** A time line goes above the first message and above any that follows a pause of five minutes. */
+export function showsTimeAbove(previous: ChatMessage | undefined, message: ChatMessage): boolean {
+  return !previous || message.time - previous.time >= TIME_GAP_MS;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "14:05" today, "昨天 14:05", "3月8日 14:05" this year, else with the year. */
+export function timeLabel(time: number, now: number = Date.now()): string {
+  const d = new Date(time);
+  const today = new Date(now);
+  const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  if (time >= dayStart) return hm;
+  if (time >= dayStart - 24 * 3600 * 1000) return `昨天 ${hm}`;
+  if (d.getFullYear() === today.getFullYear()) return `${d.getMonth() + 1}月${d.getDate()}日 ${hm}`;
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${hm}`;
+}
+
+/** Splits a text into plain runs and web links. */
+export function linkRuns(text: string): { text: string; href?: string }[] {
+  const runs: { text: string; href?: string }[] = [];
+  const pattern = /https?:\/\/[^\s<>"'，。！？、）)]+/gi;
+  let last = 0;
+  for (const match of text.matchAll(pattern)) {
+    const start = match.index;
+    if (start > last) runs.push({ text: text.slice(last, start) });
+    runs.push({ text: match[0], href: match[0] });
+    last = start + match[0].length;
+  }
+  if (last < text.length) runs.push({ text: text.slice(last) });
+  return runs;
+}

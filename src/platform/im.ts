@@ -1,0 +1,109 @@
+// The IM service seen by the app: Tencent Cloud IM when an IM application id is set,
+// else the sandbox relay. Both are loaded on first use, never with the start-up chunk.
+import { settings } from './config';
+
+/** Result codes the app looks at. */
+export const IM_OK = 0;
+export const IM_SIG_EXPIRED = 6206;
+export const IM_NOT_LOGGED_IN = 6014;
+/** The request could not be carried out: no connection, timeout, or an SDK failure without a code. */
+export const IM_NETWORK_ERROR = -1;
+
+export type ImContent =
+  | { type: 'text'; text: string }
+  | { type: 'image'; url: string; width?: number; height?: number }
+  | { type: 'custom'; data: string; description: string; extension: string };
+
+export type ImMessage = ImContent & {
+  id: string;
+  /** Orders messages of a conversation; larger is newer. */
+  seq: number;
+  /** Milliseconds since the epoch. */
+  time: number;
+  from: string;
+  to: string;
+  /** The sender's nickname (the relay uses the user's phone number). */
+  nickName: string;
+};
+
+export interface ImResult {
+  code: number;
+  desc: string;
+}
+
+export interface ImSendResult extends ImResult {
+  message?: ImMessage;
+}
+
+export interface ImHistoryPage extends ImResult {
+  /** Oldest first. */
+  messages: ImMessage[];
+  /** False when older messages exist. */
+  isFinished: boolean;
+}
+
+/** Connection and account events of the SDK. */
+export interface ImSdkListener {
+  onConnecting?(): void;
+  onConnectSuccess?(): void;
+  onConnectFailed?(code: number, desc: string): void;
+  onKickedOffline?(): void;
+  onUserSigExpired?(): void;
+  onSelfInfoUpdated?(info: ImSelfInfo): void;
+}
+
+export interface ImSelfInfo {
+  userId: string;
+  nickName: string;
+}
+
+export type LoginState = 'loggedOut' | 'loggingIn' | 'loggedIn';
+
+export interface ImService {
+  /** Prepares the SDK; resolves with the outcome, never rejects. Repeated calls are harmless. */
+  init(appId: string, listener: ImSdkListener): Promise<ImResult>;
+  /** Code 0 on success, 6206 for an expired signature. Never rejects. */
+  login(userId: string, sig: string): Promise<ImResult>;
+  logout(): Promise<void>;
+  readonly loginState: LoginState;
+  /** The logged-in user, or null. */
+  readonly selfInfo: ImSelfInfo | null;
+  /** Latest `count` messages with `peer`, or those before `before` (a message of an earlier page). */
+  getHistory(peer: string, count: number, before?: ImMessage): Promise<ImHistoryPage>;
+  sendText(to: string, text: string): Promise<ImSendResult>;
+  sendImage(to: string, image: Blob, size?: { width: number; height: number }): Promise<ImSendResult>;
+  sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult>;
+  /** New messages of any conversation of the user, including the user's own from other devices. */
+  onMessage(listener: (message: ImMessage) => void): () => void;
+  onLoginStateChanged(listener: (state: LoginState) => void): () => void;
+}
+
+/** The other party of a message, seen from `selfId`. */
+export function peerOf(message: Pick<ImMessage, 'from' | 'to'>, selfId: string): string {
+  return message.from === selfId ? message.to : message.from;
+}
+
+/** "ws://host:port/im" for an "http://host:port/api/" base address ("wss" for https). */
+export function relayUrlFor(apiBaseUrl: string): string {
+  const url = new URL(apiBaseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = '/im';
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
+let service: Promise<ImService> | undefined;
+
+/** The one IM service of the process, loaded on first use. */
+export function getImService(): Promise<ImService> {
+  service ??= settings.imAppId
+    ? import('./imTencent').then((m) => m.createTencentImService())
+    : import('./imRelay').then((m) => new m.ImRelayClient(relayUrlFor(settings.apiBaseUrl)));
+  return service;
+}
+
+/** Tests: use this service instead. */
+export function setImServiceForTesting(next: ImService | undefined): void {
+  service = next ? Promise.resolve(next) : undefined;
+}

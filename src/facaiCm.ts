@@ -170,9 +170,9 @@ export class facaiCm {
   /** Opens the advisor QR page when the backend asks for it; true when it did. */
   static isBoolQRCodeVCC(context: unknown, record: JsonMap, onClose: () => void): boolean {
     if (jumpScan === 0) return false;
-    void import('./facaiMine/facaiAddQRVC').then(({ FacaiAddQRVC }) =>
-      facaiCm.facaiPushVCC(context, createElement(FacaiAddQRVC, { qrData: record, onClose })),
-    );
+    import('./facaiMine/facaiAddQRVC')
+      .then(({ FacaiAddQRVC }) => facaiCm.facaiPushVCC(context, createElement(FacaiAddQRVC, { qrData: record, onClose })))
+      .catch(() => overlays.showToast('页面加载失败,请稍后再试'));
     return true;
   }
 

@@ -256,4 +256,22 @@ describe('players in the page', () => {
     act(() => void navigator.pop());
     expect(isPlaying()).toBe(false);
   });
+
+  it.each([
+    { name: 'playing', tapFirst: false, after: true },
+    { name: 'paused by a tap', tapFirst: true, after: false },
+  ])('pauses in the background and comes back as it was: $name', ({ tapFirst, after }) => {
+    let state: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    render(<VideoVCCHuawei videoUrl="https://v.test/a.mp4" />);
+    fireEvent.canPlay(video());
+    if (tapFirst) fireEvent.click(screen.getByRole('button', { name: '暂停视频' }));
+
+    state = 'hidden';
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(isPlaying()).toBe(false);
+    state = 'visible';
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(isPlaying()).toBe(after);
+  });
 });

@@ -186,24 +186,31 @@ export function isCoveredByPage(routes: readonly Route[], route: Route): boolean
   return index >= 0 && routes.slice(index + 1).some((r) => r.kind === 'page');
 }
 
-/** Pauses the player while a full page covers its screen, and resumes it on return if it paused it. */
-function usePauseWhileCovered(state: VideoPlayState): void {
+/**
+ * Pauses the player while it is out of sight (a full page covers its screen, or the app is in
+ * the background), and resumes it on return when it was this that paused it.
+ */
+function usePauseWhileAway(state: VideoPlayState): void {
   const route = useRoute();
   useEffect(() => {
-    if (!route) return;
-    let pausedByCover = false;
+    let pausedByAway = false;
     const check = () => {
-      const covered = isCoveredByPage(navigator.routes(), route);
-      if (covered && !pausedByCover && state.playing) {
-        pausedByCover = true;
+      const away = document.visibilityState === 'hidden' || (route !== null && isCoveredByPage(navigator.routes(), route));
+      if (away && !pausedByAway && state.playing) {
+        pausedByAway = true;
         state.pauseVod();
-      } else if (!covered && pausedByCover) {
-        pausedByCover = false;
+      } else if (!away && pausedByAway) {
+        pausedByAway = false;
         state.play();
       }
     };
     check();
-    return navigator.subscribe(check);
+    const unsubscribe = navigator.subscribe(check);
+    document.addEventListener('visibilitychange', check);
+    return () => {
+      unsubscribe();
+      document.removeEventListener('visibilitychange', check);
+    };
   }, [route, state]);
 }
 
@@ -214,7 +221,7 @@ function VideoPlayer({ videoUrl, state }: { videoUrl: string; state: VideoPlaySt
   const [src] = useState(() => playableUrl(videoUrl));
   const videoRef = useRef<HTMLVideoElement>(null);
   useSyncExternalStore(state.subscribe, state.snapshot);
-  usePauseWhileCovered(state);
+  usePauseWhileAway(state);
 
   useEffect(() => {
     const video = videoRef.current;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const launcher = vi.hoisted(() => ({ openUrl: vi.fn(async () => true) }));
+const launcher = vi.hoisted(() => ({ openUrl: vi.fn(async (_url: string) => true) }));
 vi.mock('../platform/urlLauncher', () => ({ openUrl: launcher.openUrl }));
 
 import { facaiPreferenceing } from '../facaiCm';

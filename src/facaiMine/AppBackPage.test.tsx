@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 const http = vi.hoisted(() => ({ postJson: vi.fn() }));
@@ -40,7 +40,9 @@ function openFeedback() {
   act(() => void navigator.push(<AppBackPage />));
 }
 
-const box = () => screen.getByPlaceholderText('请描述您遇到的问题') as HTMLTextAreaElement;
+/** The topmost screen; a popped page may still be sliding out as a copy. */
+const top = () => [...document.querySelectorAll<HTMLElement>('.route[data-route]')].at(-1)!;
+const box = () => within(top()).getByPlaceholderText('请描述您遇到的问题') as HTMLTextAreaElement;
 const type = (text: string) => fireEvent.change(box(), { target: { value: text } });
 const submit = () => act(async () => void fireEvent.click(screen.getByRole('button', { name: '立即提交' })));
 const sentBodies = () => http.postJson.mock.calls.map(([, , body]) => JSON.parse(body as string) as Record<string, unknown>);

@@ -18,7 +18,7 @@ import { FacaiCallController } from './facaiCallController';
 const AGREEMENT = 'http://127.0.0.1:8787/api/qvt/login/getAgreement';
 const ROWS = ['用户协议', '隐私政策', '服务内容', '收费标准', '售后服务'];
 
-const top = () => document.querySelector('.route:last-child') as HTMLElement;
+const top = () => [...document.querySelectorAll<HTMLElement>('.route[data-route]')].at(-1)!;
 const title = () => top().querySelector('.app-bar-title')?.textContent;
 const paragraphs = () => [...top().querySelectorAll('h2, p')].map((e) => e.textContent);
 

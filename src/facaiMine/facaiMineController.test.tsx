@@ -54,7 +54,7 @@ async function tap(name: string) {
 }
 
 /** What the topmost screen shows. */
-const top = () => document.querySelector('.route:last-child') as HTMLElement;
+const top = () => [...document.querySelectorAll<HTMLElement>('.route[data-route]')].at(-1)!;
 const rowLabels = () => [...top().querySelectorAll('.mine-row-label')].map((e) => e.textContent);
 
 beforeEach(async () => {

@@ -1,0 +1,37 @@
+// Small steps shared by the browser tests.
+import type { Page } from 'playwright-core';
+import { control } from './harness';
+
+export const PHONE = '13800138000';
+
+export async function visible(page: Page, text: string, exact = true): Promise<void> {
+  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+export async function hidden(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+/** Agrees on the first prompt and ends on the login screen. */
+export async function agree(page: Page): Promise<void> {
+  await visible(page, '个人信息保护指引');
+  await page.getByRole('button', { name: '同意协议' }).click();
+  await visible(page, '获取验证码');
+}
+
+/** Logs in with the code the sandbox sent, ending on the home tab. */
+export async function logIn(page: Page, phone = PHONE): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await visible(page, '秒后获取', false);
+  const code = await control.lastCode(phone);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录', { exact: true }).click();
+  await visible(page, '首页');
+}
+
+/** Reads a stored preference the way the browser build keeps it. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+}

@@ -44,8 +44,10 @@ describe('landing sign-up after login', () => {
     const page = await openApp();
     await logIn(page);
 
-    // The form of video 2 lies over the login screen.
+    // The form of video 2 lies over the login screen, which stays below it.
     await visible(page, '立即获取逾期解决方案');
+    expect(await page.getByPlaceholder('请输入手机号').count()).toBe(1);
+    expect(await page.getByRole('tab').count()).toBe(0);
     const [detail] = await waitForRequests('qvt/Canu/newDetail');
     expect(detail.body).toMatchObject({ app_bundle_label: 'chh_huawei', video_id: 2 });
     await page.locator('img.order-intro').waitFor({ state: 'visible' });

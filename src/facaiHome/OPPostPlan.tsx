@@ -106,6 +106,11 @@ function PermissionDialog({ type, onAnswer, onDismiss }: PermissionDialogProps) 
   );
 }
 
+const CARDS: readonly { type: ContactType; icon: string; label: string }[] = [
+  { type: 0, icon: lxPhone, label: '服务热线' },
+  { type: 1, icon: lxLink, label: '官方网站' },
+];
+
 /** "联系我们": the service hotline and the official website, each behind its own permission. */
 export function OPPostPlan() {
   const [items] = useState(contactItems);
@@ -119,16 +124,11 @@ export function OPPostPlan() {
     answerPermission(asking, allow, items);
   };
 
-  const cards: readonly { type: ContactType; icon: string; label: string }[] = [
-    { type: 0, icon: lxPhone, label: '服务热线' },
-    { type: 1, icon: lxLink, label: '官方网站' },
-  ];
-
   return (
     <div className="screen contact">
       {OPCustomSet.customNavigationBar(null, () => {})}
       <div className="screen-body contact-list">
-        {cards.map((card) => (
+        {CARDS.map((card) => (
           <FacaiInkWell
             key={card.type}
             className="contact-card"
@@ -147,4 +147,3 @@ export function OPPostPlan() {
     </div>
   );
 }
-export const opPostPlan = OPPostPlan;

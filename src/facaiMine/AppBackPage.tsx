@@ -100,4 +100,3 @@ export function AppBackPage() {
     </Screen>
   );
 }
-export const appBackPage = AppBackPage;

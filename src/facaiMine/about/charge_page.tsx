@@ -8,4 +8,3 @@ export const CHARGE_BLOCKS: readonly TextBlock[] = [
 export function ChargePage() {
   return <AboutTextPage title="收费标准" blocks={CHARGE_BLOCKS} />;
 }
-export const chargePage = ChargePage;

@@ -38,4 +38,3 @@ export const CONTENT_BLOCKS: readonly TextBlock[] = [
 export function ContentPage() {
   return <AboutTextPage title="服务内容" blocks={CONTENT_BLOCKS} />;
 }
-export const contentPage = ContentPage;

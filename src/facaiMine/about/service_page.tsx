@@ -15,4 +15,3 @@ export function serviceBlocks(hotline: string = settings.serviceHotline): readon
 export function ServicePage() {
   return <AboutTextPage title="售后服务" blocks={serviceBlocks()} />;
 }
-export const servicePage = ServicePage;

@@ -30,10 +30,10 @@ export function PageStack() {
 
   return (
     <div className="page-stack">
+      <div ref={ghosts} className="route-ghosts" aria-hidden="true" />
       {routes.map((route, i) => (
         <RouteLayer key={route.id} route={route} covered={i < opaqueFrom} top={i === routes.length - 1} animate={i > 0} />
       ))}
-      <div ref={ghosts} className="route-ghosts" aria-hidden="true" />
     </div>
   );
 }
@@ -54,7 +54,7 @@ function slideOutPoppedPages(ghosts: { current: HTMLDivElement | null }): () => 
     const node = layer.parentElement?.querySelector(`[data-route="${top.id}"]`);
     if (!(node instanceof HTMLElement)) return;
     const ghost = node.cloneNode(true) as HTMLElement;
-    ghost.className = 'route route-page route-pop';
+    ghost.className = 'route-ghost';
     ghost.removeAttribute('data-route');
     ghost.addEventListener('animationend', () => ghost.remove());
     setTimeout(() => ghost.remove(), 600);

@@ -368,7 +368,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
             )}
           </div>
           {panel === 'emoji' && (
-            <div className="chat-emoji-panel" role="listbox" aria-label="表情">
+            <div className="chat-emoji-panel" role="group" aria-label="表情列表">
               {EMOJI.map((e) => (
                 <button key={e} type="button" className="chat-emoji" onClick={() => insertEmoji(e)}>
                   {e}

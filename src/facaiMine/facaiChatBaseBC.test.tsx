@@ -1,0 +1,194 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeImService, message } from '../im/fakeImService';
+import type { ImMessage } from '../platform/im';
+import { setImServiceForTesting } from '../platform/im';
+import { FacaiChatBaseBC, _getConvID, _getConvType, type ImConversation } from './facaiChatBaseBC';
+
+const ADVISOR = 'advisor_1001';
+let fake: FakeImService;
+
+function view(props: Partial<Parameters<typeof FacaiChatBaseBC>[0]> = {}) {
+  const onCardTap = vi.fn();
+  const ui = (
+    <FacaiChatBaseBC
+      conversation={{ conversationID: `C2C${ADVISOR}`, type: 1, userID: ADVISOR }}
+      conversationId={ADVISOR}
+      onCardTap={onCardTap}
+      actionBar={<div data-testid="bar">bar</div>}
+      avatarBuilder={() => <img alt="avatar" />}
+      {...props}
+    />
+  );
+  const r = render(ui);
+  return { ...r, onCardTap };
+}
+
+const input = () => screen.getByPlaceholderText('请输入消息内容') as HTMLTextAreaElement;
+const fromAdvisor = (p: Partial<ImMessage> = {}) => message({ from: ADVISOR, to: 'user_1', nickName: '王律师', ...p });
+
+beforeEach(() => {
+  fake = new FakeImService();
+  fake.logIn('user_1');
+  setImServiceForTesting(fake);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  setImServiceForTesting(undefined);
+});
+
+describe('conversation id and type', () => {
+  const c2c: ImConversation = { conversationID: 'C2Cu9', type: 1, userID: 'u9', groupID: 'g1' };
+  const group: ImConversation = { conversationID: 'GROUPg1', type: 2, userID: 'u9', groupID: 'g1' };
+  it.each([
+    ['the given id first', c2c, 'advisor_1001', 'advisor_1001', 'c2c'],
+    ['the user id of a one-to-one conversation', c2c, '', 'u9', 'c2c'],
+    ['the group id of a group', group, '', 'g1', 'group'],
+    ['the empty text when nothing is there', { conversationID: '', type: 1 }, '', '', 'c2c'],
+  ])('%s', (_name, conversation, id, expected, type) => {
+    expect(_getConvID(conversation, id)).toBe(expected);
+    expect(_getConvType(conversation)).toBe(type);
+  });
+
+  it('with an empty id opens the conversation of its user id', async () => {
+    view({ conversationId: '', conversation: { conversationID: 'C2Cadvisor_1002', type: 1, userID: 'advisor_1002' } });
+    await vi.waitFor(() => expect(fake.ops('history')).toEqual([['advisor_1002', 20, undefined]]));
+  });
+});
+
+describe('the view', () => {
+  it('shows the title, the placeholder and the host bar between the list and the input', async () => {
+    view();
+    expect(screen.getByText('专属客服')).toBeTruthy();
+    const bar = screen.getByTestId('bar');
+    expect(bar.previousElementSibling?.className).toBe('chat-list');
+    expect(bar.nextElementSibling?.className).toBe('chat-input-area');
+    expect(input()).toBeTruthy();
+  });
+
+  it('the WeChat card: icon, two lines and the caption; a tap runs the callback, a double tap or long press does not', async () => {
+    fake.history = () => ({
+      code: 0,
+      desc: 'ok',
+      messages: [fromAdvisor({ type: 'custom', data: '{"any":"json"}', description: 'x', extension: '' } as Partial<ImMessage>)],
+      isFinished: true,
+    });
+    const { onCardTap } = view();
+    const title = await screen.findByText('法务老师微信');
+    const card = title.closest('.chat-wechat-card') as HTMLElement;
+    expect(card.textContent).toBe('点击添加法务老师微信法务名片');
+    expect(card.querySelector('img')?.getAttribute('src')).toMatch(/facaiweichat/);
+    fireEvent.doubleClick(card);
+    fireEvent.contextMenu(card);
+    expect(onCardTap).not.toHaveBeenCalled();
+    fireEvent.click(card);
+    expect(onCardTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a custom message without data shows the icon, title and description of its extension', async () => {
+    fake.history = () => ({
+      code: 0,
+      desc: 'ok',
+      messages: [
+        fromAdvisor({
+          type: 'custom',
+          data: '',
+          description: 'a',
+          extension: JSON.stringify({ iconUrl: 'http://127.0.0.1/media/images/article1.png', title: '逾期后第一步', description: '点击阅读' }),
+        } as Partial<ImMessage>),
+      ],
+      isFinished: true,
+    });
+    view();
+    const title = await screen.findByText('逾期后第一步');
+    const card = title.closest('.chat-link-card') as HTMLElement;
+    expect(card.textContent).toContain('点击阅读');
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1/media/images/article1.png');
+  });
+
+  it('the more panel offers photo and camera, and no file entry', () => {
+    view();
+    fireEvent.click(screen.getByLabelText('更多'));
+    const entries = Array.from(document.querySelectorAll('.chat-more-entry')).map((e) => e.textContent);
+    expect(entries).toEqual(['相册', '拍摄']);
+  });
+
+  it('a tap on the message area closes an open panel and the keyboard', async () => {
+    view();
+    input().focus();
+    fireEvent.click(screen.getByLabelText('表情'));
+    expect(document.querySelector('.chat-emoji-panel')).not.toBeNull();
+    expect(document.activeElement).toBe(input());
+    fireEvent.click(document.querySelector('.chat-list') as Element);
+    expect(document.querySelector('.chat-emoji-panel')).toBeNull();
+    expect(document.activeElement).not.toBe(input());
+  });
+
+  it('moving over the list folds the panel away 60 ms after the first move', async () => {
+    vi.useFakeTimers();
+    try {
+      view();
+      fireEvent.click(screen.getByLabelText('更多'));
+      const list = document.querySelector('.chat-list') as Element;
+      fireEvent.pointerMove(list);
+      await act(() => vi.advanceTimersByTimeAsync(30));
+      fireEvent.pointerMove(list);
+      expect(document.querySelector('.chat-more-panel')).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(30));
+      expect(document.querySelector('.chat-more-panel')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an emoji goes in at the caret', () => {
+    view();
+    fireEvent.change(input(), { target: { value: '你好' } });
+    input().setSelectionRange(1, 1);
+    fireEvent.click(screen.getByLabelText('表情'));
+    fireEvent.click(screen.getByText('🙏'));
+    expect(input().value).toBe('你🙏好');
+  });
+});
+
+describe('sending', () => {
+  it('Enter sends the text, shows it and empties the field', async () => {
+    view();
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
+    fireEvent.change(input(), { target: { value: '我想咨询逾期' } });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    expect(input().value).toBe('');
+    await screen.findByText('我想咨询逾期');
+    await vi.waitFor(() => expect(fake.ops('sendText')).toEqual([[ADVISOR, '我想咨询逾期']]));
+  });
+
+  it('a failed message can be sent again from its mark', async () => {
+    fake.sendResult = () => ({ code: 6014, desc: 'not logged in' });
+    view();
+    fireEvent.change(input(), { target: { value: '重要的话' } });
+    fireEvent.click(screen.getByText('发送'));
+    const retry = await screen.findByLabelText('发送失败，点击重发');
+    fake.sendResult = (to, content) => ({ code: 0, desc: 'ok', message: message({ ...(content as object), from: 'user_1', to }) });
+    fireEvent.click(retry);
+    await vi.waitFor(() => expect(screen.queryByLabelText('发送失败，点击重发')).toBeNull());
+    expect(screen.getByText('重要的话')).toBeTruthy();
+    expect(fake.ops('sendText')).toHaveLength(2);
+  });
+
+  it('unsent input is there again when the chat is opened again', () => {
+    const first = view();
+    fireEvent.change(input(), { target: { value: '写了一半' } });
+    first.unmount();
+    view();
+    expect(input().value).toBe('写了一半');
+  });
+
+  it('a message from the advisor shows up while the chat is open; links in it are links', async () => {
+    view();
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
+    act(() => fake.push(fromAdvisor({ text: '资料见 https://example.com/a 谢谢' } as Partial<ImMessage>)));
+    const link = await screen.findByText('https://example.com/a');
+    expect(link.tagName).toBe('A');
+  });
+});

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImMessage } from '../platform/im';
+import { ChatModel, customLook, draftFor, linkRuns, saveDraft, timeLabel } from './chatModel';
+import { FakeImService, message } from './fakeImService';
+
+const ADVISOR = 'advisor_1001';
+const ME = 'user_1';
+
+function open(fake = new FakeImService()) {
+  const model = new ChatModel(ADVISOR, async () => fake);
+  return { fake, model, ids: () => model.getSnapshot().messages.map((m) => m.id) };
+}
+
+const fromAdvisor = (p: Partial<ImMessage> = {}) => message({ from: ADVISOR, to: ME, nickName: '王律师', ...p });
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('loads the latest 20 messages when the user is logged in', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    const greeting = fromAdvisor();
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [greeting], isFinished: true });
+    await t.model.open();
+    expect(t.fake.ops('history')).toEqual([[ADVISOR, 20, undefined]]);
+    expect(t.ids()).toEqual([greeting.id]);
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: true, loadFailed: false, isFinished: true });
+  });
+
+  it('waits for a login that comes later, and says so when none comes for a while', async () => {
+    const t = open();
+    await t.model.open();
+    expect(t.fake.ops('history')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: true, loadFailed: true });
+    t.fake.logIn(ME);
+    await settle();
+    expect(t.fake.ops('history')).toHaveLength(1);
+    expect(t.model.getSnapshot().loadFailed).toBe(false);
+  });
+
+  it('merges pushed messages with the page without doubles, in sequence order', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    const a = fromAdvisor();
+    const b = fromAdvisor();
+    const c = fromAdvisor();
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [a, b], isFinished: true });
+    const opening = t.model.open();
+    // The greeting is pushed while the page is on its way.
+    await settle();
+    t.fake.push(b);
+    t.fake.push(c);
+    await opening;
+    expect(t.ids()).toEqual([a.id, b.id, c.id]);
+  });
+
+  it('ignores messages of other conversations, and takes the user\'s own from another device', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    t.fake.push(message({ from: 'advisor_1002', to: ME }));
+    const own = message({ from: ME, to: ADVISOR, nickName: '13800138000' });
+    t.fake.push(own);
+    expect(t.ids()).toEqual([own.id]);
+    expect(t.model.getSnapshot().messages[0].isSelf).toBe(true);
+  });
+
+  it('loads older pages before the oldest message and stops when there are no more', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    const newer = [fromAdvisor(), fromAdvisor()];
+    const older = [fromAdvisor({ seq: 1 }), fromAdvisor({ seq: 2 })];
+    t.fake.history = (_p, _c, before) =>
+      before ? { code: 0, desc: 'ok', messages: older, isFinished: true } : { code: 0, desc: 'ok', messages: newer, isFinished: false };
+    await t.model.open();
+    await t.model.loadOlder();
+    expect(t.fake.ops('history')[1][2]).toMatchObject({ id: newer[0].id, seq: newer[0].seq });
+    expect(t.ids()).toEqual([...older, ...newer].map((m) => m.id));
+    await t.model.loadOlder();
+    expect(t.fake.ops('history')).toHaveLength(2);
+  });
+
+  it('drops what arrives after the view went away', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    let answer: () => void = () => {};
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor()], isFinished: true });
+    const slow = t.fake.getHistory.bind(t.fake);
+    t.fake.getHistory = (...args) => new Promise((resolve) => (answer = () => resolve(slow(...args))));
+    const listener = vi.fn();
+    t.model.subscribe(listener);
+    const opening = t.model.open();
+    await settle();
+    t.model.dispose();
+    answer();
+    await opening;
+    t.fake.push(fromAdvisor());
+    expect(listener).not.toHaveBeenCalled();
+    expect(t.ids()).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('shows the text at once, then as sent with the server\'s id', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    t.model.sendText('我想咨询一下');
+    const echo = t.model.getSnapshot().messages[0];
+    expect(echo).toMatchObject({ type: 'text', text: '我想咨询一下', status: 'sending', isSelf: true, from: ME });
+    await settle();
+    const sent = t.model.getSnapshot().messages[0];
+    expect(sent).toMatchObject({ status: 'sent', key: echo.key });
+    expect(sent.id).not.toBe(echo.id);
+    expect(t.fake.ops('sendText')).toEqual([[ADVISOR, '我想咨询一下']]);
+  });
+
+  it('keeps one copy when the server\'s copy was pushed before the answer', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    const copy = message({ from: ME, to: ADVISOR, type: 'text', text: 'hi' });
+    t.fake.sendResult = () => {
+      t.fake.push(copy);
+      return { code: 0, desc: 'ok', message: copy };
+    };
+    t.model.sendText('hi');
+    await settle();
+    expect(t.ids()).toEqual([copy.id]);
+  });
+
+  it('a failed send keeps the text on screen, and a retry sends it again', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    t.fake.sendResult = () => ({ code: 6014, desc: 'not logged in' });
+    t.model.sendText('别丢了');
+    await settle();
+    const failed = t.model.getSnapshot().messages[0];
+    expect(failed).toMatchObject({ status: 'failed', text: '别丢了' });
+
+    t.fake.sendResult = (to, content) => ({ code: 0, desc: 'ok', message: message({ ...(content as object), from: ME, to }) });
+    t.model.resend(failed.key);
+    expect(t.model.getSnapshot().messages[0].status).toBe('sending');
+    await settle();
+    expect(t.model.getSnapshot().messages[0]).toMatchObject({ status: 'sent', text: '别丢了' });
+    expect(t.fake.ops('sendText')).toHaveLength(2);
+  });
+
+  it('waits for a login under way before sending; fails if none comes', async () => {
+    const t = open();
+    t.fake.setState('loggingIn');
+    await t.model.open();
+    t.model.sendText('first');
+    await settle();
+    expect(t.fake.ops('sendText')).toEqual([]);
+    t.fake.logIn(ME);
+    await settle();
+    expect(t.fake.ops('sendText')).toEqual([[ADVISOR, 'first']]);
+
+    const t2 = open();
+    await t2.model.open();
+    t2.model.sendText('second');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t2.model.getSnapshot().messages[0].status).toBe('failed');
+    expect(t2.fake.ops('sendText')).toEqual([]);
+  });
+
+  it.each(['', '   ', '\n'])('sends nothing for %j', async (text) => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    t.model.sendText(text);
+    expect(t.ids()).toEqual([]);
+  });
+
+  it('writes each custom message to the debug log once', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const t = open();
+    t.fake.logIn(ME);
+    const card = fromAdvisor({ type: 'custom', data: '{"businessID":"wechat_card"}', description: '法务老师微信', extension: '' } as Partial<ImMessage>);
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [card], isFinished: true });
+    await t.model.open();
+    t.fake.push(card);
+    const lines = debug.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('消息内容++++++'));
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0].slice('消息内容++++++'.length))).toMatchObject({ id: card.id, description: '法务老师微信' });
+  });
+});
+
+describe('custom message looks', () => {
+  it.each([
+    ['data that is JSON', { data: '{"businessID":"wechat_card"}', extension: '', description: 'x' }, { kind: 'wechatCard' }],
+    ['data that is any JSON text', { data: '"hello"', extension: '', description: 'x' }, { kind: 'wechatCard' }],
+    [
+      'no data, an extension with the three texts',
+      { data: '', extension: '{"iconUrl":"http://127.0.0.1/a.png","title":"T","description":"D"}', description: 'x' },
+      { kind: 'link', iconUrl: 'http://127.0.0.1/a.png', title: 'T', description: 'D' },
+    ],
+    [
+      'an icon address that is not a web address',
+      { data: '', extension: '{"iconUrl":"javascript:alert(1)","title":"T"}', description: 'x' },
+      { kind: 'link', iconUrl: '', title: 'T', description: '' },
+    ],
+    ['data that is not JSON and no extension', { data: 'card!', extension: '', description: '名片' }, { kind: 'plain', text: '名片' }],
+    ['nothing at all', { data: '', extension: '[1]', description: '' }, { kind: 'plain', text: '[自定义消息]' }],
+  ])('%s', (_name, custom, look) => {
+    expect(customLook(custom)).toEqual(look);
+  });
+});
+
+describe('helpers', () => {
+  it('keeps unsent input per conversation until it is cleared', () => {
+    saveDraft('a', '还没发');
+    expect(draftFor('a')).toBe('还没发');
+    expect(draftFor('b')).toBe('');
+    saveDraft('a', '');
+    expect(draftFor('a')).toBe('');
+  });
+
+  it.each([
+    ['2024-03-08T14:05:00', '14:05'],
+    ['2024-03-07T09:30:00', '昨天 09:30'],
+    ['2024-01-02T08:00:00', '1月2日 08:00'],
+    ['2023-12-31T23:59:00', '2023年12月31日 23:59'],
+  ])('time of %s reads %s on 8 March 2024', (at, label) => {
+    expect(timeLabel(new Date(at).getTime(), new Date('2024-03-08T18:00:00').getTime())).toBe(label);
+  });
+
+  it('finds web links in a text and leaves the rest plain', () => {
+    expect(linkRuns('看这里 https://a.cn/x?y=1，谢谢')).toEqual([
+      { text: '看这里 ' },
+      { text: 'https://a.cn/x?y=1', href: 'https://a.cn/x?y=1' },
+      { text: '，谢谢' },
+    ]);
+    expect(linkRuns('javascript:alert(1)')).toEqual([{ text: 'javascript:alert(1)' }]);
+  });
+});

@@ -1,0 +1,132 @@
+// Tests: an IM service in memory, with its calls recorded and its answers chosen by the test.
+import type {
+  ImHistoryPage,
+  ImMessage,
+  ImResult,
+  ImSdkListener,
+  ImSelfInfo,
+  ImSendResult,
+  ImService,
+  LoginState,
+} from '../platform/im';
+
+export interface FakeCall {
+  op: string;
+  args: unknown[];
+}
+
+let seq = 100;
+
+export function message(partial: Partial<ImMessage> & { from: string; to: string }): ImMessage {
+  seq += 1;
+  return { id: `m${seq}`, seq, time: 1_700_000_000_000 + seq * 1000, nickName: '', type: 'text', text: `text ${seq}`, ...partial } as ImMessage;
+}
+
+export class FakeImService implements ImService {
+  readonly calls: FakeCall[] = [];
+  listener: ImSdkListener | undefined;
+  state: LoginState = 'loggedOut';
+  self: ImSelfInfo | null = null;
+  /** Answers for the next logins, in order; afterwards code 0. */
+  loginCodes: number[] = [];
+  /** When set, logins wait until the test calls `releaseLogin`. */
+  holdLogins = false;
+  private held: (() => void)[] = [];
+  history: (peer: string, count: number, before?: ImMessage) => ImHistoryPage = () => ({
+    code: 0,
+    desc: 'ok',
+    messages: [],
+    isFinished: true,
+  });
+  sendResult: (to: string, content: unknown) => ImSendResult = (to, content) => ({
+    code: 0,
+    desc: 'ok',
+    message: message({ ...(content as object), from: this.self?.userId ?? 'me', to, nickName: this.self?.nickName ?? '' }),
+  });
+  private readonly messageListeners = new Set<(m: ImMessage) => void>();
+  private readonly stateListeners = new Set<(s: LoginState) => void>();
+
+  get loginState(): LoginState {
+    return this.state;
+  }
+
+  get selfInfo(): ImSelfInfo | null {
+    return this.self;
+  }
+
+  ops(name: string): unknown[][] {
+    return this.calls.filter((c) => c.op === name).map((c) => c.args);
+  }
+
+  async init(appId: string, listener: ImSdkListener): Promise<ImResult> {
+    this.calls.push({ op: 'init', args: [appId] });
+    this.listener = listener;
+    return { code: 0, desc: 'ok' };
+  }
+
+  async login(userId: string, sig: string): Promise<ImResult> {
+    this.calls.push({ op: 'login', args: [userId, sig] });
+    if (this.holdLogins) await new Promise<void>((resolve) => this.held.push(resolve));
+    const code = this.loginCodes.shift() ?? 0;
+    if (code === 0) {
+      this.self = { userId, nickName: '13800138000' };
+      this.setState('loggedIn');
+    }
+    return { code, desc: code === 0 ? 'ok' : 'failed' };
+  }
+
+  releaseLogin(): void {
+    this.held.shift()?.();
+  }
+
+  async logout(): Promise<void> {
+    this.calls.push({ op: 'logout', args: [] });
+    this.self = null;
+    this.setState('loggedOut');
+  }
+
+  async getHistory(peer: string, count: number, before?: ImMessage): Promise<ImHistoryPage> {
+    this.calls.push({ op: 'history', args: [peer, count, before] });
+    return this.history(peer, count, before);
+  }
+
+  async sendText(to: string, text: string): Promise<ImSendResult> {
+    this.calls.push({ op: 'sendText', args: [to, text] });
+    return this.sendResult(to, { type: 'text', text });
+  }
+
+  async sendImage(to: string, image: Blob): Promise<ImSendResult> {
+    this.calls.push({ op: 'sendImage', args: [to, image] });
+    return this.sendResult(to, { type: 'image', url: 'http://127.0.0.1/media/im/a.png' });
+  }
+
+  async sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
+    this.calls.push({ op: 'sendCustom', args: [to, custom] });
+    return this.sendResult(to, { type: 'custom', ...custom });
+  }
+
+  onMessage(listener: (message: ImMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  onLoginStateChanged(listener: (state: LoginState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** Delivers a message as the relay would push it. */
+  push(m: ImMessage): void {
+    for (const l of [...this.messageListeners]) l(m);
+  }
+
+  setState(next: LoginState): void {
+    this.state = next;
+    for (const l of [...this.stateListeners]) l(next);
+  }
+
+  logIn(userId = 'user_1'): void {
+    this.self = { userId, nickName: '13800138000' };
+    this.setState('loggedIn');
+  }
+}

@@ -16,6 +16,7 @@ import {
 import wechatIcon from '../facaiData/facaiweichat.png';
 import {
   ChatModel,
+  FIRST_PAGE,
   customLook,
   draftFor,
   linkRuns,
@@ -462,7 +463,9 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
 
   return (
     <div className="chat-list" ref={listRef} onScroll={onScroll} onPointerMove={onPointerMove} onClick={onTap}>
-      {snapshot.loaded && snapshot.isFinished && messages.length > 0 && <div className="chat-list-end">没有更多消息了</div>}
+      {snapshot.loaded && snapshot.isFinished && messages.length >= FIRST_PAGE && (
+        <div className="chat-list-end">没有更多消息了</div>
+      )}
       {snapshot.loadingOlder && <div className="chat-list-note">正在加载…</div>}
       {!snapshot.loaded && messages.length === 0 && <div className="chat-list-note">正在连接专属客服…</div>}
       {snapshot.loadFailed && messages.length === 0 && (

@@ -1,0 +1,169 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree, logIn, storedPreference, visible } from './flows';
+import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults } from './harness';
+
+withSandboxDefaults();
+
+const PHONE = '13800138044';
+const LABEL = 'chh_huawei';
+
+type Envelope = { code: number; msg?: string; data?: Record<string, unknown> };
+
+async function api(path: string, body: Record<string, unknown>): Promise<Envelope> {
+  const response = await fetch(`${origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token: '', ...body }),
+  });
+  return (await response.json()) as Envelope;
+}
+
+/**
+ * Signs the number up through the backend, as an earlier session of the app did; answers the
+ * stored sign-up record and the user's IM id.
+ */
+async function earlierSignUp(): Promise<{ record: Record<string, unknown>; userId: string }> {
+  const device = { device: 'Pixel 8', brand: 'Google', androidVersion: '14' };
+  await api('qvt/captcha/getCaptcha', { app_bundle_label: LABEL, pkg: 'com.mdrv.chh', channel: 'huawei', phone: PHONE, type: 'login' });
+  const captcha = await control.lastCode(PHONE);
+  const login = await api('qvt/login/login', {
+    nickName: '', phone: PHONE, captcha, app_bundle_label: LABEL, pkg: 'com.mdrv.chh', oaid: '', imei: '', channel: 'huawei', ...device,
+  });
+  const token = String(login.data?.['token']);
+  const apply = await api('qvt/apply/createApply', {
+    token, app_bundle_label: LABEL, video_id: '', admin_id_last: '1001', service_id: '', age_range: '',
+    debt_range: '信用卡,网贷', money_range: '5万以下', username: '', province: '', city: '',
+  });
+  const sig = await api('qvt/im_chat/getSig', { token, app_bundle_label: LABEL });
+  // The captcha limit of that login must not hold up the login in the app.
+  await control.reset();
+  return { record: apply.data ?? {}, userId: String(sig.data?.['userId']) };
+}
+
+async function imHistory(a: string, b: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${origin}/__control/imHistory?a=${a}&b=${b}`);
+  const body = (await response.json()) as Record<string, unknown>[] | { messages: Record<string, unknown>[] };
+  return Array.isArray(body) ? body : body.messages;
+}
+
+async function waitForHistory(a: string, b: string, test: (m: Record<string, unknown>) => boolean): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await imHistory(a, b)).some(test)) {
+    if (Date.now() > deadline) throw new Error('message not in the relay history');
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** A phone with the sign-up record stored, logged in, on the chat opened from the mine tab. */
+async function openChatFromMine(record: Record<string, unknown>): Promise<Page> {
+  const context = await newPhone();
+  await context.addInitScript((text) => {
+    if (localStorage.getItem('CapacitorStorage.PF_BaoMinInfo') === null) {
+      localStorage.setItem('CapacitorStorage.PF_BaoMinInfo', text);
+    }
+  }, JSON.stringify(record));
+  const page = await openApp(context);
+  await agree(page);
+  await logIn(page, PHONE);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('在线客服', { exact: true }).click();
+  await visible(page, '专属客服');
+  return page;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('请输入消息内容').fill(text);
+  await page.getByPlaceholder('请输入消息内容').press('Enter');
+}
+
+describe('customer service chat', () => {
+  it('greets with the advisor\'s text and WeChat card; a sent text reaches the advisor, who answers', async () => {
+    const { record, userId } = await earlierSignUp();
+    await control.config({ im: { reply_delay_ms: 300 } });
+    const advisor = String(record['service_tencent_id']);
+    expect(advisor).toBe('advisor_1001');
+    const page = await openChatFromMine(record);
+
+    await visible(page, '您好，我是您的专属法务王律师', false);
+    await visible(page, '法务老师微信');
+    await visible(page, '法务名片');
+    await visible(page, '拨打电话');
+    await visible(page, '添加法务微信');
+    await screenshot(page, 'chat-greeting');
+
+    await send(page, '你好，我有两张信用卡逾期了');
+    await visible(page, '你好，我有两张信用卡逾期了');
+    await waitForHistory(userId, advisor, (m) => m['from'] === userId && m['text'] === '你好，我有两张信用卡逾期了');
+    await visible(page, '收到，为了给您更准确的方案', false);
+    expect(await page.getByPlaceholder('请输入消息内容').inputValue()).toBe('');
+    // Nothing waits for a retry.
+    expect(await page.locator('.chat-failed').count()).toBe(0);
+    await screenshot(page, 'chat-conversation');
+
+    // A picture from the more panel.
+    await page.getByLabel('更多').click();
+    await screenshot(page, 'chat-more-panel');
+    await page.locator('input[type=file][aria-label="相册"]').setInputFiles('sandbox/media/images/avatar1.png');
+    await waitForHistory(userId, advisor, (m) => m['from'] === userId && m['type'] === 'image');
+    await page.locator('.chat-row-self .chat-image img').last().waitFor({ state: 'visible' });
+    expect(await page.locator('.chat-failed').count()).toBe(0);
+    await screenshot(page, 'chat-picture');
+  });
+
+  it('the call pill asks first; 禁止 is remembered and asks again, 始终允许 is remembered and asks no more', async () => {
+    const { record } = await earlierSignUp();
+    const page = await openChatFromMine(record);
+    await page.getByText('拨打电话', { exact: true }).click();
+    await visible(page, '是否允许澄衡，获取您的电话权限?');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chat-call-dialog');
+    await page.getByText('禁止', { exact: true }).click();
+    expect(await storedPreference(page, 'iscall')).toBe('false');
+    await page.getByText('拨打电话', { exact: true }).click();
+    await page.getByText('始终允许', { exact: true }).click();
+    expect(await storedPreference(page, 'iscall')).toBe('true');
+    await page.getByText('拨打电话', { exact: true }).click();
+    expect(await page.locator('.chat-bc-dialog').count()).toBe(0);
+    await visible(page, '专属客服');
+  });
+
+  it('with the automated account switched on, the chat is with it and shows its article card', async () => {
+    const { record, userId } = await earlierSignUp();
+    await control.config({ init: { chat_bot: 1 }, login: { chat_bot: 1 } });
+    const page = await openChatFromMine(record);
+    await visible(page, '欢迎咨询澄衡智能客服', false);
+    await page.locator('.chat-link-card').first().waitFor({ state: 'visible' });
+    expect((await imHistory(userId, '@customer_service_account')).length).toBeGreaterThan(0);
+    await screenshot(page, 'chat-bot');
+  });
+
+  it('a signature revoked while chatting is replaced, and the next text still arrives', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const page = await openChatFromMine(record);
+    await visible(page, '法务老师微信');
+    const response = await fetch(`${origin}/__control/imSig`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ expireExisting: true }),
+    });
+    expect(response.ok).toBe(true);
+    await send(page, '签名过期以后还能发吗');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '签名过期以后还能发吗');
+    await page.locator('.chat-row-self').last().waitFor({ state: 'visible' });
+    expect(await page.locator('.chat-failed').count()).toBe(0);
+  });
+
+  it('with the popup switched on, the invitation shows over the chat one second after it opens', async () => {
+    const { record } = await earlierSignUp();
+    await control.config({ init: { have_pop: 1 }, login: { have_pop: 1 } });
+    const page = await openChatFromMine(record);
+    await page.locator('.im-invite').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chat-invite');
+    await page.getByLabel('关闭').click();
+    await page.locator('.im-invite').waitFor({ state: 'detached' });
+    await visible(page, '专属客服');
+  });
+});

@@ -5,6 +5,7 @@ import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
 import { FacaiAddOrderController } from '../facaiHome/facaiAddOrderController';
+import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
@@ -94,11 +95,10 @@ export function openLandingSignUp(videoId: number | undefined): Route | false {
   return facaiCm.facaiPushVCC(null, createElement(FacaiAddOrderController, { videoId, onClose: () => {}, backToTabs: true }));
 }
 
-/**
- * Starts the IM session after a login, not awaited.
- * To connect: TencentImUtils.getSign().
- */
-export function startImSession(): void {}
+/** Starts the IM session after a login, not awaited. */
+export function startImSession(): void {
+  void TencentImUtils.getSign();
+}
 
 /** Replaces the whole stack with the main tab bar. */
 export async function replaceWithTabs(): Promise<void> {

@@ -447,6 +447,17 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
     }
   }, [messages, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom]);
 
+  useEffect(() => {
+    // The keyboard or a panel coming up shrinks the list: keep the newest message in sight.
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (nearBottom.current) toBottom();
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [listRef, toBottom]);
+
   const onScroll = () => {
     const list = listRef.current;
     if (!list) return;

@@ -18,6 +18,8 @@ vi.mock('../facaiTabar/facaiTabarController', () => ({
     return null;
   },
 }));
+const im = vi.hoisted(() => ({ getSign: vi.fn(async () => {}) }));
+vi.mock('../im/tencent_im_utils', () => ({ TencentImUtils: { getSign: im.getSign } }));
 vi.mock('./facaiPmController', () => ({
   FacaiPmController: function ViewerStub() {
     return null;
@@ -63,6 +65,7 @@ let alert: MockInstance<typeof overlays.showAlert>;
 let oaid: MockInstance<typeof Vbrxoaids.vbrxgetOAID>;
 
 beforeEach(async () => {
+  im.getSign.mockClear();
   vi.useFakeTimers();
   await openMemoryPreferences();
   const model = new FacaiInitDataModel();
@@ -347,6 +350,7 @@ describe('userLogin', () => {
     expect(toast).not.toHaveBeenCalled();
 
     await vi.waitFor(() => expect(tabsOnly()).toBe(true));
+    expect(im.getSign).toHaveBeenCalledTimes(1);
     expect(landingRequest.mock.calls).toEqual([
       ['qvt/apps/landing_page', { app_bundle_label: 'chh_huawei', pkg: 'com.mdrv.chh', channel: 'huawei', version: await getVersionName() }],
     ]);

@@ -1,12 +1,10 @@
 // The backend-driven configuration from "qvt/init/init".
 
-export type JsonMap = Record<string, unknown>;
+import { isMap, type JsonMap } from './jsonValues';
+
+export type { JsonMap };
 
 export class InitFormatError extends Error {}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Reads one member with a strict type: absent or null gives the default, any other type fails. */
 function int(map: JsonMap, key: string, fallback = 0): number {

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { facaiASIRequest } from './facaiASIRequest';
 import { facaiCm } from './facaiCm';
 import { FacaiInitDataModel, xcxId, type JsonMap } from './FacaiInitDataModel';
+import { scalarText } from './jsonValues';
 import { navigator, type Route } from './navigation';
 import { overlays } from './overlays';
 import { openUrl } from './platform/urlLauncher';
@@ -17,16 +18,9 @@ export const CHAT_UNAVAILABLE_TEXT = '客服页面加载失败,请稍后再试';
 
 const loadChat = () => import('./facaiMine/facaiChatBC');
 
-/** The text form of a record member; absent (or an object) is the empty text. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 /** The record's customer-acquisition link, or '' when there is none. */
 export function acquisitionLink(record: JsonMap): string {
-  return textOf(record['customer_acquisition']).trim();
+  return scalarText(record['customer_acquisition']).trim();
 }
 
 /** The record's "id" as a number, or null when it has none usable. */
@@ -39,7 +33,7 @@ export function signUpId(record: JsonMap): number | null {
 /** The mini program page for this sign-up. Carries the login token: never log it. */
 export function miniProgramPath(record: JsonMap, token: string): string {
   return (
-    'pages/PaymentSuccessful/PaymentSuccessful.html?video_id=' + textOf(record['id']) + '&token=' + token + '&app=' + '澄衡'
+    'pages/PaymentSuccessful/PaymentSuccessful.html?video_id=' + scalarText(record['id']) + '&token=' + token + '&app=' + '澄衡'
   );
 }
 
@@ -110,7 +104,7 @@ async function openChat(
   const route = facaiCm.facaiPushVCC(
     context,
     createElement(chat.FacaiChatBC, {
-      advisorImId: textOf(record['service_tencent_id']),
+      advisorImId: scalarText(record['service_tencent_id']),
       onClose: () => {},
       signUpRecord: record,
     }),

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import type { Answer, RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
+import { isMap, scalarText } from '../jsonValues';
 
 /** An article as the list answer gives it; handed on unchanged to the detail screen. */
 export type ArticleRecord = JsonMap;
@@ -12,10 +13,6 @@ export type ArticleRecord = JsonMap;
 export const categoryTabs: readonly string[] = ['全部', '债务规划', '债务科普'];
 
 export const DEFAULT_DETAIL_TEXT = '获取逾期解决方案';
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Body of "/qvt/article/article"; the request client adds the token. */
 export function articleListBody(): RequestBody {
@@ -42,11 +39,7 @@ export function visibleArticlesFor(allArticles: readonly ArticleRecord[], tab: n
 }
 
 /** The text form of an answer field; nothing (and nested objects) show as the empty text. */
-export function articleText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
+export const articleText = scalarText;
 
 /** An image address from the backend, when it is an absolute http(s) URL; otherwise null. */
 export function safeImageUrl(value: unknown): string | null {

@@ -4,6 +4,7 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiViewLeadings } from '../facaiInkWell';
+import { isInt, isMap, textOf } from '../jsonValues';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
 import { amountOptions, changeClass, lenderTypeOptions, safeImageUrl } from './facaiHomeLogic';
@@ -18,21 +19,6 @@ export const SUCCESS_TOAST = '报名成功';
 export const NETWORK_TOAST = '网络异常，请稍后重试';
 /** Shown when the backend refused without a message. */
 export const FAILED_TOAST = '报名失败，请稍后重试';
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-/** The text form of a scalar; the empty text for absent, null or a structure. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 function videoOf(detail: JsonMap | undefined): JsonMap | undefined {
   const video = detail?.['video'];

@@ -3,6 +3,7 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
+import { isInt, isMap, optionalTextOf } from '../jsonValues';
 import { overlays } from '../overlays';
 
 /** One selectable option of a sign-up grid. */
@@ -45,29 +46,14 @@ export const DEFAULT_STATEMENT_TITLE = '个人信息保护声明';
 /** Shown when a sign-up got no answer at all, or the backend refused it without a message. */
 export const SEND_FAILED_TEXT = '网络异常，请稍后再试';
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-/** The text form of a scalar; nothing for absent, null or a structure. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 export function toVideoEntry(raw: JsonMap): VideoEntry {
   return {
     id: isInt(raw['id']) ? raw['id'] : undefined,
-    videofile: textOf(raw['videofile']) ?? '',
-    fengImage: textOf(raw['feng_image']) ?? '',
-    title: textOf(raw['title']) ?? '',
-    subtitle: textOf(raw['subtitle']) ?? '',
-    bmNum: textOf(raw['bm_num']),
+    videofile: optionalTextOf(raw['videofile']) ?? '',
+    fengImage: optionalTextOf(raw['feng_image']) ?? '',
+    title: optionalTextOf(raw['title']) ?? '',
+    subtitle: optionalTextOf(raw['subtitle']) ?? '',
+    bmNum: optionalTextOf(raw['bm_num']),
   };
 }
 
@@ -218,7 +204,7 @@ export function signUpBody(
     app_bundle_label: facaiCm.facaiStoreChan,
     video_id: String(facaiDetailID),
     // Passed back as the detail gave it: a number stays a number.
-    admin_id_last: typeof adminId === 'number' ? adminId : (textOf(adminId) ?? ''),
+    admin_id_last: typeof adminId === 'number' ? adminId : (optionalTextOf(adminId) ?? ''),
     service_id: '',
     age_range: '99',
     debt_range: types.join(','),
@@ -238,7 +224,7 @@ export function userBaoType(types: readonly string[], amounts: readonly string[]
 export function protectionTexts(detail: JsonMap): { company: string; title: string; content: string } {
   const read = (key: string, fallback: string) => {
     const value = detail[key];
-    return value === undefined || value === null ? fallback : (textOf(value) ?? fallback);
+    return value === undefined || value === null ? fallback : (optionalTextOf(value) ?? fallback);
   };
   return {
     company: read('full_name', DEFAULT_COMPANY),
@@ -431,7 +417,7 @@ export class _facaiHomeControllerState {
         facaiCm.pushBaoSuccessState(context, false);
         return;
       }
-      overlays.showToast(textOf(answer['msg']) || SEND_FAILED_TEXT);
+      overlays.showToast(optionalTextOf(answer['msg']) || SEND_FAILED_TEXT);
       this.facaiDetaiInfo();
     });
   }

@@ -2,8 +2,9 @@
 import { createElement } from 'react';
 import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
-import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
+import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
+import { isInt, isMap } from '../jsonValues';
 import { FacaiAddOrderController } from '../facaiHome/facaiAddOrderController';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
@@ -32,10 +33,6 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 
 export const loadTabs = lazy(() => import('../facaiTabar/facaiTabarController'));
 export const loadViewer = lazy(() => import('./facaiPmController'));
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Digits only, at most eleven: what the phone field keeps of typed or pasted text. */
 export function filterPhone(raw: string): string {
@@ -72,7 +69,7 @@ export function landingDecision(answer: Answer | null): LandingDecision {
   const list = isMap(data) ? data['list'] : undefined;
   if (!isMap(list) || list['is_show'] !== 1) return { kind: 'tabs' };
   const id = list['video_id'];
-  return { kind: 'signUp', videoId: typeof id === 'number' && Number.isInteger(id) ? id : undefined };
+  return { kind: 'signUp', videoId: isInt(id) ? id : undefined };
 }
 
 /** "have_pop" of the login answer as an integer, 0 when absent or not a number. */

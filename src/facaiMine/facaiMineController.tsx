@@ -17,6 +17,7 @@ import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { OPPostPlan } from '../facaiHome/OPPostPlan';
 import { FacaiInkWell } from '../facaiInkWell';
+import { isMap, stringOf } from '../jsonValues';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { overlays } from '../overlays';
 import { AppBar, Screen, useMounted } from '../screenKit';
@@ -29,14 +30,6 @@ export function maskPhone(phone: string): string {
   if (!match) return phone;
   const start = 3 + match.index;
   return phone.slice(0, start) + '****' + phone.slice(start + 4);
-}
-
-function isMap(value: unknown): value is MenuEntry {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The entries of a backend list that can be shown: maps only. */
@@ -68,7 +61,7 @@ function NetIcon({ url }: { url: string }) {
 // The HTML viewer brings the sanitiser with it, so it loads when first needed.
 function openHtmlDetail(context: unknown, content: unknown): void {
   import('./facaiPmController')
-    .then(({ MineHtmlDetail }) => facaiCm.facaiPushVCC(context, <MineHtmlDetail content={text(content)} />))
+    .then(({ MineHtmlDetail }) => facaiCm.facaiPushVCC(context, <MineHtmlDetail content={stringOf(content)} />))
     .catch(() => {});
 }
 
@@ -201,7 +194,7 @@ export function FacaiMineController() {
           ))}
           {backend.map((entry, i) => (
             <Fragment key={i}>
-              {facaiNewCells(null, text(entry['image']), text(entry['title']), hasSubEntries(entry), entry)}
+              {facaiNewCells(null, stringOf(entry['image']), stringOf(entry['title']), hasSubEntries(entry), entry)}
             </Fragment>
           ))}
         </section>
@@ -214,10 +207,10 @@ export const facaiMineController = Object.assign(FacaiMineController, { facaiNew
 /** The sub-entries of a backend entry; each opens its HTML text (there is no third level). */
 export function SecondaryPage({ menuEntry }: { menuEntry: MenuEntry }) {
   return (
-    <Screen bar={<AppBar title={text(menuEntry['title'])} />}>
+    <Screen bar={<AppBar title={stringOf(menuEntry['title'])} />}>
       <div className="mine-secondary">
         {entriesOf(menuEntry['list']).map((entry, i) => (
-          <Fragment key={i}>{facaiNewCells(null, text(entry['image']), text(entry['title']), false, entry)}</Fragment>
+          <Fragment key={i}>{facaiNewCells(null, stringOf(entry['image']), stringOf(entry['title']), false, entry)}</Fragment>
         ))}
       </div>
     </Screen>

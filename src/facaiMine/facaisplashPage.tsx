@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import logo from '../facaiData/facailogos.png';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
-import type { JsonMap } from '../FacaiInitDataModel';
+import { isMap } from '../jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
 import { navigator } from '../navigation';
@@ -12,10 +12,6 @@ import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
 
 /** How long the splash waits for the landing answer before going on without it. */
 export const LANDING_TIMEOUT_MS = 6000;
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const loadLogin = () => import('./facaiLoginsController');
 const loadTabs = () => import('../facaiTabar/facaiTabarController');

@@ -3,20 +3,13 @@
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
+import { isMap, stringOf } from '../jsonValues';
 import { settings } from '../platform/config';
 import { getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
 import { debugPrint } from '../platform/log';
 
 /** How many fresh signatures an expired one may cost before the session gives up until the next success. */
 export const MAX_EXPIRED_RECOVERIES = 3;
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export class TencentImUtils {
   static readonly shared = new TencentImUtils();
@@ -100,8 +93,8 @@ export class TencentImUtils {
       debugPrint('IM: the stored signature record is not JSON');
       return;
     }
-    const userId = isMap(record) ? text(record['userId']) : '';
-    const sig = isMap(record) ? text(record['sig']) : '';
+    const userId = isMap(record) ? stringOf(record['userId']) : '';
+    const sig = isMap(record) ? stringOf(record['sig']) : '';
     const session = TencentImUtils.session;
     const result = await TencentImUtils.serial<ImResult | null>(() =>
       session === TencentImUtils.session ? core.login(userId, sig) : Promise.resolve(null),
@@ -152,7 +145,7 @@ export class TencentImUtils {
   /** The invitation popup over the current screen. */
   inviteDialog(): void {
     const picture = FacaiInitDataModel.shareInitDataModel.channelText?.chatPicture ?? '';
-    const link = text(this.chatMap['customer_acquisition']);
+    const link = stringOf(this.chatMap['customer_acquisition']);
     void import('./inviteDialog').then((m) => m.showInviteDialog(picture, link));
   }
 

@@ -1,0 +1,35 @@
+// Small readers for values decoded from JSON answers.
+
+export type JsonMap = Record<string, unknown>;
+
+/** A JSON object: not null, not a list. */
+export function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The text form of a string, number or boolean; undefined for absent, null or a structure. */
+export function optionalTextOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** The text form of a string, number or boolean; the empty text for absent, null or a structure. */
+export function textOf(value: unknown): string {
+  return optionalTextOf(value) ?? '';
+}
+
+/** As `textOf`, and a bigint also gives its digits. */
+export function scalarText(value: unknown): string {
+  if (typeof value === 'bigint') return String(value);
+  return textOf(value);
+}
+
+/** A string as it is; anything else is the empty text. */
+export function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -33,3 +33,14 @@ export function scalarText(value: unknown): string {
 export function stringOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** The address in `value` when it is an absolute http(s) URL; otherwise null. */
+export function safeImageUrl(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import type { Answer, RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
-import { isMap, scalarText } from '../jsonValues';
+import { isMap, safeImageUrl, scalarText } from '../jsonValues';
 
 /** An article as the list answer gives it; handed on unchanged to the detail screen. */
 export type ArticleRecord = JsonMap;
@@ -42,15 +42,7 @@ export function visibleArticlesFor(allArticles: readonly ArticleRecord[], tab: n
 export const articleText = scalarText;
 
 /** An image address from the backend, when it is an absolute http(s) URL; otherwise null. */
-export function safeImageUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+export { safeImageUrl };
 
 function isArticleId(id: unknown): id is string | number {
   return typeof id === 'number' ? Number.isFinite(id) : typeof id === 'string' && id !== '';

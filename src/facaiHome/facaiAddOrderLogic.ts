@@ -4,10 +4,10 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiViewLeadings } from '../facaiInkWell';
-import { isInt, isMap, textOf } from '../jsonValues';
+import { isInt, isMap, safeImageUrl, textOf } from '../jsonValues';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
-import { amountOptions, changeClass, lenderTypeOptions, safeImageUrl } from './facaiHomeLogic';
+import { amountOptions, changeClass, lenderTypeOptions } from './facaiHomeLogic';
 
 export const DEFAULT_BUTTON_TEXT = '获取逾期解决方案';
 export const DEFAULT_COMPANY = '当前授权公司';

@@ -3,7 +3,7 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
-import { isInt, isMap, optionalTextOf } from '../jsonValues';
+import { isInt, isMap, optionalTextOf, safeImageUrl } from '../jsonValues';
 import { overlays } from '../overlays';
 
 /** One selectable option of a sign-up grid. */
@@ -58,15 +58,7 @@ export function toVideoEntry(raw: JsonMap): VideoEntry {
 }
 
 /** The address of a backend image, or null unless it is an absolute http(s) URL. */
-export function safeImageUrl(url: string | undefined): string | null {
-  if (!url) return null;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
+export { safeImageUrl };
 
 /**
  * The video id kept for sign-ups that are given none: the second entry's id. A one-entry list

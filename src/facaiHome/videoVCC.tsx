@@ -1,5 +1,6 @@
 // Network video players of the home screen and the sign-up form.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { safeImageUrl } from '../jsonValues';
 import { navigator, type Route } from '../navigation';
 import { useRoute } from '../PageStack';
 import './facaiHome.css';
@@ -172,12 +173,7 @@ export class videoVCCHuaweiState extends VideoPlayState {}
 
 /** Only absolute http(s) addresses are loaded; anything else never gets ready. */
 export function playableUrl(url: string): string | undefined {
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return safeImageUrl(url) ?? undefined;
 }
 
 /** True while a full page lies over the given route. */

@@ -4,6 +4,7 @@ import './facaiAddQRVC.css';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
 import type { JsonMap } from '../FacaiInitDataModel';
+import { safeImageUrl } from '../jsonValues';
 import { overlays } from '../overlays';
 import { savePicture } from '../platform/gallery';
 import { getBytes } from '../platform/http';
@@ -19,14 +20,7 @@ export const SCAN_AFTER_SAVE_MS = 1000;
 
 /** The record's QR picture address when it is an absolute http(s) URL, else null. */
 export function qrImageUrl(qrData: JsonMap): string | null {
-  const value = qrData['qrcode_image'];
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return safeImageUrl(qrData['qrcode_image']);
 }
 
 /** Opens the native scanner and waits for it; its answer is not used. */

@@ -17,7 +17,7 @@ import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { OPPostPlan } from '../facaiHome/OPPostPlan';
 import { FacaiInkWell } from '../facaiInkWell';
-import { isMap, stringOf } from '../jsonValues';
+import { isMap, safeImageUrl, stringOf } from '../jsonValues';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { overlays } from '../overlays';
 import { AppBar, Screen, useMounted } from '../screenKit';
@@ -43,12 +43,7 @@ function hasSubEntries(entry: MenuEntry): boolean {
 }
 
 function isWebImage(url: string): boolean {
-  try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return safeImageUrl(url) !== null;
 }
 
 /** A backend icon from the network; a neutral square when there is none or it fails. */

@@ -1,21 +1,12 @@
 // The personal-information protection line under the sign-up grids, and its statement popup.
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import './facaiShowPopView.css';
 import { TapGuard } from './facaiInkWell';
 import { navigator, type Route } from './navigation';
-import { openUrl } from './platform/urlLauncher';
+import { openLinkOutside } from './platform/linkTaps';
 
 // The sanitiser (and DOMPurify with it) stays out of the start-up chunk.
 const loadHtml = () => import('./platform/html');
-
-/** A link in the statement goes to its handler (safe schemes only), never replaces the app. */
-function openLinkOutside(event: MouseEvent<HTMLElement>): void {
-  const link = event.target instanceof Element ? event.target.closest('a') : null;
-  if (!link) return;
-  event.preventDefault();
-  const href = link.getAttribute('href');
-  if (href) void openUrl(href);
-}
 
 /** Closes the card on a tap outside it, the close icon or "确认". */
 function ProtectionPopup({ title, html, onClose }: { title: string; html: string; onClose: () => void }) {

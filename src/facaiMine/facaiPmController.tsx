@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import './facaiPm.css';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { sanitizeHtml } from '../platform/html';
-import { openUrl } from '../platform/urlLauncher';
+import { openLinkOutside } from '../platform/linkTaps';
 import { isAllowedFrameUrl } from '../platform/webView';
 import { AppBar } from '../screenKit';
 import docIcon from '../facaiData/yinsicelve.png';
@@ -57,15 +57,6 @@ export function FacaiPmController({ agreementType, onClose }: { agreementType: n
   );
 }
 export const facaiPmController = FacaiPmController;
-
-/** A link tap leaves the app where it is; a link with a scheme we open goes to its handler. */
-function openLinkOutside(event: MouseEvent<HTMLElement>): void {
-  const link = event.target instanceof Element ? event.target.closest('a') : null;
-  if (!link) return;
-  event.preventDefault();
-  const href = link.getAttribute('href');
-  if (href) void openUrl(href);
-}
 
 /** A backend HTML text under the title "详情". */
 export function MineHtmlDetail({ content }: { content: string }) {

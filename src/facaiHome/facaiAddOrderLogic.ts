@@ -7,14 +7,19 @@ import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, safeImageUrl, textOf } from '../jsonValues';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
-import { amountOptions, changeClass, lenderTypeOptions } from './facaiHomeLogic';
+import {
+  amountOptions,
+  changeClass,
+  createApplyBody,
+  DEFAULT_COMPANY,
+  DEFAULT_STATEMENT_TITLE,
+  lenderTypeOptions,
+  storeSignUp,
+} from './facaiHomeLogic';
 
 export const DEFAULT_BUTTON_TEXT = '获取逾期解决方案';
-export const DEFAULT_COMPANY = '当前授权公司';
-export const DEFAULT_STATEMENT_TITLE = '个人信息保护声明';
 export const NO_TYPE_TOAST = '你未选择平台类型';
 export const NO_AMOUNT_TOAST = '你未选择逾期金额';
-export const SUCCESS_TOAST = '报名成功';
 /** Shown when a sign-up or its detail got no answer at all. */
 export const NETWORK_TOAST = '网络异常，请稍后重试';
 /** Shown when the backend refused without a message. */
@@ -100,23 +105,7 @@ function adminIdOf(detail: JsonMap | undefined): string | number {
 
 /** Body of "qvt/apply/createApply"; the request client adds the token. */
 export function signUpBody(facaiDetailID: number, detail: JsonMap | undefined, types: readonly string[], amounts: readonly string[]): RequestBody {
-  return {
-    app_bundle_label: facaiCm.facaiStoreChan,
-    video_id: String(facaiDetailID),
-    admin_id_last: adminIdOf(detail),
-    service_id: '',
-    age_range: '99',
-    debt_range: types.join(','),
-    money_range: amounts.join(','),
-    username: '',
-    province: '',
-    city: '',
-  };
-}
-
-/** What is stored under "PF_UserBaotype", e.g. "[信用卡,网贷, 5万以下]". */
-export function userBaotypeText(types: readonly string[], amounts: readonly string[]): string {
-  return `[${types.join(',')}, ${amounts.join(',')}]`;
+  return createApplyBody(facaiDetailID, adminIdOf(detail), types, amounts);
 }
 
 export function hasStoredSignUp(): boolean {
@@ -321,10 +310,7 @@ export class _ModelBottomSheetState extends Rebuildable {
       }
       if (answer['code'] === 1) {
         // The sign-up exists on the backend: keep its record even when the sheet was closed meanwhile.
-        overlays.showToast(SUCCESS_TOAST);
-        const data = answer['data'];
-        facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(data === undefined ? null : data));
-        facaiPreferenceing.writeComent('PF_UserBaotype', userBaotypeText(types, amounts));
+        storeSignUp(answer, types, amounts);
         if (!this.hooks.isAlive()) return;
         const finish = this.backToTabs ? () => void replaceWithTabs() : () => {};
         facaiCm.pushBaoSuccessState(context, true, finish);

@@ -43,6 +43,8 @@ export const DEFAULT_APP_SUBTITLE = '专业解决信用卡、网贷、银行信�
 export const DEFAULT_SUBMIT_TEXT = '获取逾期解决方案';
 export const DEFAULT_COMPANY = '当前授权公司';
 export const DEFAULT_STATEMENT_TITLE = '个人信息保护声明';
+/** Shown when the backend accepted a sign-up. */
+export const SUCCESS_TOAST = '报名成功';
 /** Shown when a sign-up got no answer at all, or the backend refused it without a message. */
 export const SEND_FAILED_TEXT = '网络异常，请稍后再试';
 
@@ -192,11 +194,21 @@ export function signUpBody(
   amounts: readonly string[],
 ): RequestBody {
   const adminId = detailData?.['admin_id'];
+  // Passed back as the detail gave it: a number stays a number.
+  return createApplyBody(facaiDetailID, typeof adminId === 'number' ? adminId : (optionalTextOf(adminId) ?? ''), types, amounts);
+}
+
+/** The body of "qvt/apply/createApply" with "admin_id_last" as the caller read it. */
+export function createApplyBody(
+  facaiDetailID: number,
+  adminIdLast: string | number,
+  types: readonly string[],
+  amounts: readonly string[],
+): RequestBody {
   return {
     app_bundle_label: facaiCm.facaiStoreChan,
     video_id: String(facaiDetailID),
-    // Passed back as the detail gave it: a number stays a number.
-    admin_id_last: typeof adminId === 'number' ? adminId : (optionalTextOf(adminId) ?? ''),
+    admin_id_last: adminIdLast,
     service_id: '',
     age_range: '99',
     debt_range: types.join(','),
@@ -210,6 +222,13 @@ export function signUpBody(
 /** The selections as kept under "PF_UserBaotype", e.g. "[信用卡,网贷, 5万以下]". */
 export function userBaoType(types: readonly string[], amounts: readonly string[]): string {
   return `[${types.join(',')}, ${amounts.join(',')}]`;
+}
+
+/** An accepted sign-up: the success toast, then its record and the selections are stored. */
+export function storeSignUp(answer: Answer, types: readonly string[], amounts: readonly string[]): void {
+  overlays.showToast(SUCCESS_TOAST);
+  facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(answer['data'] ?? null));
+  facaiPreferenceing.writeComent('PF_UserBaotype', userBaoType(types, amounts));
 }
 
 /** The protection line's texts from a detail record; each default stands in for an absent or null key. */
@@ -403,9 +422,7 @@ export class _facaiHomeControllerState {
         return;
       }
       if (answer['code'] === 1) {
-        overlays.showToast('报名成功');
-        facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(answer['data'] ?? null));
-        facaiPreferenceing.writeComent('PF_UserBaotype', userBaoType(types, amounts));
+        storeSignUp(answer, types, amounts);
         facaiCm.pushBaoSuccessState(context, false);
         return;
       }

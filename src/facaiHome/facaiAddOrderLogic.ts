@@ -7,6 +7,7 @@ import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, safeImageUrl, textOf } from '../jsonValues';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
+import { Rebuildable } from '../rebuildable';
 import {
   amountOptions,
   changeClass,
@@ -14,6 +15,7 @@ import {
   DEFAULT_COMPANY,
   DEFAULT_STATEMENT_TITLE,
   lenderTypeOptions,
+  selectedTitles,
   storeSignUp,
 } from './facaiHomeLogic';
 
@@ -93,9 +95,7 @@ export function protectionTexts(detail: JsonMap): { company: string; title: stri
   };
 }
 
-export function selectedTitles(options: readonly changeClass[]): string[] {
-  return options.filter((o) => o.isSelected).map((o) => o.title);
-}
+export { selectedTitles };
 
 /** "admin_id" of the detail as the backend sent it; the empty text when it is missing or not a scalar. */
 function adminIdOf(detail: JsonMap | undefined): string | number {
@@ -116,26 +116,6 @@ export function hasStoredSignUp(): boolean {
 export async function replaceWithTabs(): Promise<void> {
   const { FacaiTabarController } = await import('../facaiTabar/facaiTabarController');
   navigator.replaceAll(createElement(FacaiTabarController, { callBack: () => {} }));
-}
-
-type Listener = () => void;
-
-/** A state object the view redraws from. */
-class Rebuildable {
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): number => this.version;
-
-  rebuild(): void {
-    this.version += 1;
-    for (const l of this.listeners) l();
-  }
 }
 
 /** What the form screen hands to each sheet it opens. */

@@ -5,6 +5,7 @@ import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, optionalTextOf, safeImageUrl } from '../jsonValues';
 import { overlays } from '../overlays';
+import { Rebuildable } from '../rebuildable';
 
 /** One selectable option of a sign-up grid. */
 export class changeClass {
@@ -255,8 +256,6 @@ function dataList(answer: Answer | null): unknown[] | undefined {
   return Array.isArray(list) ? list : undefined;
 }
 
-type Listener = () => void;
-
 export interface HomeStateOptions {
   isBasicMode: boolean;
   /** False once the screen is gone; answers arriving then are dropped. */
@@ -264,7 +263,7 @@ export interface HomeStateOptions {
 }
 
 /** The home screen's state: fields, start-up requests and the handling of their answers. */
-export class _facaiHomeControllerState {
+export class _facaiHomeControllerState extends Rebuildable {
   readonly isBasicMode: boolean;
 
   bannerList: readonly unknown[] = [];
@@ -280,10 +279,9 @@ export class _facaiHomeControllerState {
 
   private readonly isAlive: () => boolean;
   private started = false;
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
 
   constructor({ isBasicMode, isAlive = () => true }: HomeStateOptions) {
+    super();
     this.isBasicMode = isBasicMode;
     this.isAlive = isAlive;
   }
@@ -434,17 +432,5 @@ export class _facaiHomeControllerState {
   /** True while the loading animation lies over the video box. */
   get isVideoLoading(): boolean {
     return facaiCm.facaiIsNull(this.detailData);
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): number => this.version;
-
-  rebuild(): void {
-    this.version += 1;
-    for (const l of this.listeners) l();
   }
 }

@@ -1,6 +1,7 @@
 import { DeviceInfo } from './device_info';
 import { applyInitAnswer, type JsonMap } from './FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
+import { isMap } from './jsonValues';
 import { LogUtil, mapText } from './log_utils';
 import { resetToRootHost } from './rootHost';
 import { settings } from './platform/config';
@@ -65,7 +66,7 @@ export class facaiASIRequest {
         LogUtil.e('接口出错>>>>>>>>>>>>>>>>>>>');
         return null;
       }
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      if (!isMap(decoded)) {
         throw new Error('answer is not a JSON object');
       }
       const answer = decoded as Answer;

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { jumpScan, type JsonMap } from './FacaiInitDataModel';
+import { isMap } from './jsonValues';
 import { navigator, type Route } from './navigation';
 import { overlays } from './overlays';
 import { settings } from './platform/config';
@@ -151,7 +152,7 @@ export class facaiCm {
     if (facaiCm.facaiIsNull(raw)) return '';
     try {
       const record: unknown = JSON.parse(raw);
-      return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as JsonMap) : '';
+      return isMap(record) ? record : '';
     } catch {
       return '';
     }

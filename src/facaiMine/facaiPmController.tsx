@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import './facaiPm.css';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
+import { isMap } from '../jsonValues';
 import { sanitizeHtml } from '../platform/html';
 import { openLinkOutside } from '../platform/linkTaps';
 import { isAllowedFrameUrl } from '../platform/webView';
@@ -11,8 +12,8 @@ import docIcon from '../facaiData/yinsicelve.png';
 /** The address for the wanted document in an agreement answer, or '' when it has none. */
 export function agreementUrl(answer: Answer | null, agreementType: number): string {
   const data = answer?.['data'];
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';
-  const value = (data as Record<string, unknown>)[agreementType === 0 ? 'privacy_agreement_url' : 'user_agreement_url'];
+  if (!isMap(data)) return '';
+  const value = data[agreementType === 0 ? 'privacy_agreement_url' : 'user_agreement_url'];
   return typeof value === 'string' ? value.trim() : '';
 }
 

@@ -1,4 +1,5 @@
 // The model of one open one-to-one conversation: history, live messages, sending with local echoes.
+import { isMap, stringOf } from '../jsonValues';
 import { LogUtil } from '../log_utils';
 import {
   getImService,
@@ -70,11 +71,9 @@ export function customLook(message: Pick<Extract<ImContent, { type: 'custom' }>,
   }
   try {
     const ext: unknown = JSON.parse(message.extension);
-    if (ext !== null && typeof ext === 'object' && !Array.isArray(ext)) {
-      const e = ext as Record<string, unknown>;
-      const str = (v: unknown) => (typeof v === 'string' ? v : '');
-      const iconUrl = str(e['iconUrl']);
-      return { kind: 'link', iconUrl: isWebUrl(iconUrl) ? iconUrl : '', title: str(e['title']), description: str(e['description']) };
+    if (isMap(ext)) {
+      const iconUrl = stringOf(ext['iconUrl']);
+      return { kind: 'link', iconUrl: isWebUrl(iconUrl) ? iconUrl : '', title: stringOf(ext['title']), description: stringOf(ext['description']) };
     }
   } catch {
     // Falls through to the description.

@@ -1,6 +1,6 @@
 // The backend-driven configuration from "qvt/init/init".
 
-import { isMap, type JsonMap } from './jsonValues';
+import { isInt, isMap, type JsonMap } from './jsonValues';
 
 export type { JsonMap };
 
@@ -198,10 +198,10 @@ export function applyInitAnswer(answer: JsonMap | null): boolean {
   const rawId = data['xcx_id'];
   xcxId = rawId === undefined || rawId === null ? 'null' : String(rawId);
   const scan = data['jump_scan'];
-  if (typeof scan !== 'number' || !Number.isInteger(scan)) return false;
+  if (!isInt(scan)) return false;
   jumpScan = scan;
   const ab = data['is_open_ab'];
-  if (typeof ab !== 'number' || !Number.isInteger(ab)) return false;
+  if (!isInt(ab)) return false;
   try {
     FacaiInitDataModel.shareInitDataModel = FacaiInitDataModel.fromJson(data);
   } catch (error) {

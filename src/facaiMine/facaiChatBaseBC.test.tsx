@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImService, message } from '../im/fakeImService';
 import type { ImMessage } from '../platform/im';
 import { setImServiceForTesting } from '../platform/im';
+import { openMemoryPreferences } from '../testSupport';
 import { FacaiChatBaseBC, _getConvID, _getConvType, type ImConversation } from './facaiChatBaseBC';
 
 const ADVISOR = 'advisor_1001';
@@ -27,7 +28,10 @@ function view(props: Partial<Parameters<typeof FacaiChatBaseBC>[0]> = {}) {
 const input = () => screen.getByPlaceholderText('请输入消息内容') as HTMLTextAreaElement;
 const fromAdvisor = (p: Partial<ImMessage> = {}) => message({ from: ADVISOR, to: 'user_1', nickName: '王律师', ...p });
 
-beforeEach(() => {
+const signedInAs = (userId: string) => openMemoryPreferences({}, { imSign: JSON.stringify({ userId, sig: 'sig' }) });
+
+beforeEach(async () => {
+  await signedInAs('user_1');
   fake = new FakeImService();
   fake.logIn('user_1');
   setImServiceForTesting(fake);
@@ -176,12 +180,16 @@ describe('sending', () => {
     expect(fake.ops('sendText')).toHaveLength(2);
   });
 
-  it('unsent input is there again when the chat is opened again', () => {
+  it('unsent input is there again when the same user opens the chat again, and never for another user', async () => {
     const first = view();
     fireEvent.change(input(), { target: { value: '写了一半' } });
     first.unmount();
-    view();
+    const again = view();
     expect(input().value).toBe('写了一半');
+    again.unmount();
+    await signedInAs('user_2');
+    view();
+    expect(input().value).toBe('');
   });
 
   it('a message from the advisor shows up while the chat is open; links in it are links', async () => {

@@ -18,16 +18,16 @@ import {
   ChatModel,
   FIRST_PAGE,
   customLook,
-  draftFor,
   linkRuns,
-  saveDraft,
   showsTimeAbove,
   timeLabel,
   type ChatMessage,
   type ChatSnapshot,
 } from '../im/chatModel';
+import { draftFor, saveDraft } from '../im/chatDrafts';
 import { showModal } from '../im/imModal';
 import { prepareImage } from '../im/imagePrep';
+import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
@@ -163,7 +163,7 @@ export function FacaiChatBaseBC(props: FacaiChatBaseBCProps) {
           key={convId}
           model={model}
           convId={convId}
-          initialText={conversation.draftText || draftFor(convId)}
+          initialText={conversation.draftText || draftFor(TencentImUtils.shared.imUserId, convId)}
           onCardTap={onCardTap}
           actionBar={actionBar}
           avatarBuilder={avatarBuilder}
@@ -208,7 +208,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
 
   const onTextChange = (value: string) => {
     setText(value);
-    saveDraft(convId, value);
+    saveDraft(TencentImUtils.shared.imUserId, convId, value);
   };
 
   const send = () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
-import { ChatModel, customLook, draftFor, linkRuns, saveDraft, timeLabel } from './chatModel';
+import { clearDrafts, draftFor, saveDraft } from './chatDrafts';
+import { ChatModel, customLook, linkRuns, timeLabel } from './chatModel';
 import { FakeImService, message } from './fakeImService';
 
 const ADVISOR = 'advisor_1001';
@@ -218,12 +219,15 @@ describe('custom message looks', () => {
 });
 
 describe('helpers', () => {
-  it('keeps unsent input per conversation until it is cleared', () => {
-    saveDraft('a', '还没发');
-    expect(draftFor('a')).toBe('还没发');
-    expect(draftFor('b')).toBe('');
-    saveDraft('a', '');
-    expect(draftFor('a')).toBe('');
+  it('keeps unsent input per own user and peer, and drops all of it at once', () => {
+    saveDraft('user_1', 'advisor_1001', '还没发');
+    expect(draftFor('user_1', 'advisor_1001')).toBe('还没发');
+    expect(draftFor('user_2', 'advisor_1001')).toBe('');
+    expect(draftFor('user_1', 'advisor_1002')).toBe('');
+    saveDraft('user_1', 'advisor_1002', '另一个');
+    clearDrafts();
+    expect(draftFor('user_1', 'advisor_1001')).toBe('');
+    expect(draftFor('user_1', 'advisor_1002')).toBe('');
   });
 
   it.each([

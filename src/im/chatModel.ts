@@ -38,18 +38,6 @@ export interface ChatSnapshot {
   readonly newestVersion: number;
 }
 
-/** Unsent input per conversation, for as long as the app runs. */
-const drafts = new Map<string, string>();
-
-export function draftFor(peer: string): string {
-  return drafts.get(peer) ?? '';
-}
-
-export function saveDraft(peer: string, text: string): void {
-  if (text) drafts.set(peer, text);
-  else drafts.delete(peer);
-}
-
 /** Custom message looks: the advisor's WeChat card, an icon-title-description row, or its description. */
 export type CustomLook =
   | { kind: 'wechatCard' }

@@ -117,6 +117,7 @@ export class ChatModel {
     if (this.disposed) return;
     this.service = service;
     this.unsubscribers.push(service.onMessage((m) => this.onIncoming(m)));
+    this.unsubscribers.push(service.onMessageRevoked((id) => this.onRevoked(id)));
     this.unsubscribers.push(
       service.onLoginStateChanged((state) => {
         // Logged in late, or again after a lost connection: fetch what is missing.
@@ -186,13 +187,17 @@ export class ChatModel {
     void this.send({ type: 'text', text }, (service) => service.sendText(this.peer, text));
   }
 
-  /** Sends a picture; `previewUrl` shows it while it uploads. */
+  /** Sends a picture; a local copy shows it while it uploads. */
   sendImage(image: Blob, size?: { width: number; height: number }): void {
-    const previewUrl = URL.createObjectURL(image);
-    this.objectUrls.push(previewUrl);
+    const previewUrl = this.localUrl(image);
     void this.send({ type: 'image', url: previewUrl, ...(size ?? {}) }, (service) =>
       service.sendImage(this.peer, image, size),
     );
+  }
+
+  /** Sends a recorded or picked video; a local copy plays while it uploads. */
+  sendVideo(video: Blob): void {
+    void this.send({ type: 'video', url: this.localUrl(video) }, (service) => service.sendVideo(this.peer, video));
   }
 
   /** Sends a failed message again. */
@@ -205,6 +210,12 @@ export class ChatModel {
   }
 
   // -- inside --
+
+  private localUrl(blob: Blob): string {
+    const url = URL.createObjectURL(blob);
+    this.objectUrls.push(url);
+    return url;
+  }
 
   private readonly retries = new Map<string, (service: ImService) => Promise<ImSendResult>>();
 
@@ -247,8 +258,8 @@ export class ChatModel {
     const confirmed: ChatMessage = sent
       ? {
           ...sent,
-          // A picture keeps its local preview: no second download, no flicker.
-          ...(echo.type === 'image' && sent.type === 'image' ? { url: echo.url } : {}),
+          // A picture or video keeps its local copy: no second download, no flicker.
+          ...((echo.type === 'image' || echo.type === 'video') && sent.type === echo.type ? { url: echo.url } : {}),
           key,
           status: 'sent',
           isSelf: true,
@@ -283,6 +294,13 @@ export class ChatModel {
     if (this.snapshot.messages.some((m) => m.id === message.id)) return;
     this.merge([message]);
     this.update({ newestVersion: this.snapshot.newestVersion + 1 });
+  }
+
+  private onRevoked(messageId: string): void {
+    const shown = this.snapshot.messages.find((m) => m.id === messageId);
+    if (!shown || shown.type === 'revoked') return;
+    const { id, key, seq, time, from, to, nickName, status, isSelf } = shown;
+    this.replace(key, { type: 'revoked', id, key, seq, time, from, to, nickName, status, isSelf });
   }
 
   private merge(incoming: readonly ImMessage[]): void {

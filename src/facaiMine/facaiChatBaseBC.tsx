@@ -647,13 +647,15 @@ function MessageBody({ message, onCardTap, onImageLoad }: { message: ChatMessage
         </button>
       );
     }
-    case 'video':
+    case 'video': {
       if (!playableVideo(message.url)) return <div className="chat-bubble chat-text">[视频]</div>;
+      const poster = message.thumbUrl && showableImage(message.thumbUrl) ? message.thumbUrl : undefined;
       return (
         <video
           className="chat-video"
-          src={message.url}
-          poster={message.thumbUrl && showableImage(message.thumbUrl) ? message.thumbUrl : undefined}
+          // Without a poster, a start just past zero makes the player show the first frame.
+          src={poster ? message.url : `${message.url}#t=0.1`}
+          poster={poster}
           controls
           playsInline
           preload="metadata"
@@ -661,6 +663,7 @@ function MessageBody({ message, onCardTap, onImageLoad }: { message: ChatMessage
           onClick={(e) => e.stopPropagation()}
         />
       );
+    }
     case 'file':
       return (
         <button

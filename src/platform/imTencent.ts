@@ -4,6 +4,7 @@ import TencentCloudChat, { type ChatSDK, type Message } from '@tencentcloud/chat
 import TIMUploadPlugin from 'tim-upload-plugin';
 import {
   IM_NETWORK_ERROR,
+  IM_NOT_LOGGED_IN,
   IM_OK,
   IM_SIG_EXPIRED,
   type ImContent,
@@ -275,6 +276,8 @@ class TencentImService implements ImService {
   private async send(create: (chat: ChatSDK) => Message): Promise<ImSendResult> {
     const chat = this.chat;
     if (!chat) return { code: IM_NETWORK_ERROR, desc: 'IM SDK not initialised' };
+    // Before the SDK is ready its create calls hand back a rejected promise instead of a message.
+    if (!chat.isReady()) return { code: IM_NOT_LOGGED_IN, desc: 'IM SDK not ready' };
     try {
       // No read receipt is asked for.
       const answer = (await chat.sendMessage(create(chat))) as { data?: { message?: Message } };

@@ -1,6 +1,7 @@
 // The Tencent adapter against the real IM SDK. Only the network under the SDK is replaced: a socket
 // that answers the SDK's JSON frames the way the IM service does, and pushes messages to it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import TencentCloudChat from '@tencentcloud/chat';
 import type { ImMessage, ImService } from './im';
 import { createTencentImService } from './imTencent';
 
@@ -104,6 +105,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // The SDK keeps one instance per application id; ending it stops its timers.
+  await TencentCloudChat.create({ SDKAppID: appId })
+    ?.destroy()
+    .catch(() => {});
   await service.logout();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -127,6 +127,7 @@ describe('the view', () => {
   ])('a recording that is %s is not sent, and says why', async (_name, file, toast) => {
     const shown = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
     view();
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
     fireEvent.change(screen.getByLabelText('录像'), { target: { files: [file] } });
     expect(shown).toHaveBeenCalledWith(toast);
     expect(fake.ops('sendVideo')).toEqual([]);

@@ -79,9 +79,6 @@ export const chatConfig = Object.freeze({
 /** The more panel: photo, take photo and record video (no file entry). */
 export const morePanelEntries = Object.freeze(['photo', 'camera', 'video'] as const);
 
-/** What the relay and the IM upload take for one video. */
-export const MAX_VIDEO_BYTES = 3 * 1024 * 1024;
-
 const EMOJI = [
   '😀', '😁', '😂', '🙂', '😊', '😍', '😘', '😜', '🤔', '😐', '😏', '😌', '😔', '😢', '😭', '😤',
   '😡', '😱', '😳', '😴', '🤗', '🙏', '👍', '👎', '👌', '👏', '💪', '🤝', '✌️', '🌹', '❤️', '💔',
@@ -258,7 +255,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
     setPanel('none');
     if (!video) return;
     if (!video.type.startsWith('video/')) overlays.showToast('视频无法发送');
-    else if (video.size > MAX_VIDEO_BYTES) overlays.showToast('视频超过3MB，无法发送');
+    else if (video.size > model.maxVideoBytes) overlays.showToast(`视频超过${Math.round(model.maxVideoBytes / 1024 / 1024)}MB，无法发送`);
     else model.sendVideo(video);
   };
 

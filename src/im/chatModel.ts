@@ -195,6 +195,11 @@ export class ChatModel {
     );
   }
 
+  /** The largest video the IM service takes, once it is known. */
+  get maxVideoBytes(): number {
+    return this.service?.maxVideoBytes ?? Number.POSITIVE_INFINITY;
+  }
+
   /** Sends a recorded or picked video; a local copy plays while it uploads. */
   sendVideo(video: Blob): void {
     void this.send({ type: 'video', url: this.localUrl(video) }, (service) => service.sendVideo(this.peer, video));

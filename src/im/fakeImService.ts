@@ -101,6 +101,8 @@ export class FakeImService implements ImService {
     return this.sendResult(to, { type: 'image', url: 'http://127.0.0.1/media/im/a.png' });
   }
 
+  maxVideoBytes = 3 * 1024 * 1024;
+
   async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
     this.calls.push({ op: 'sendVideo', args: [to, video] });
     return this.sendResult(to, { type: 'video', url: 'http://127.0.0.1/media/im/a.mp4' });

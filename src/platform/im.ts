@@ -78,6 +78,8 @@ export interface ImService {
   getHistory(peer: string, count: number, before?: ImMessage): Promise<ImHistoryPage>;
   sendText(to: string, text: string): Promise<ImSendResult>;
   sendImage(to: string, image: Blob, size?: { width: number; height: number }): Promise<ImSendResult>;
+  /** The largest video `sendVideo` takes, in bytes. */
+  readonly maxVideoBytes: number;
   sendVideo(to: string, video: Blob): Promise<ImSendResult>;
   sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult>;
   /** New messages of any conversation of the user, including the user's own from other devices. */

@@ -140,6 +140,8 @@ export class ImRelayClient implements ImService {
     return this.self;
   }
 
+  readonly maxVideoBytes = MAX_VIDEO_BYTES;
+
   async init(_appId: string, listener: ImSdkListener): Promise<ImResult> {
     this.sdkListener = listener;
     const open = await this.connect();
@@ -207,7 +209,7 @@ export class ImRelayClient implements ImService {
   }
 
   async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
-    if (video.size > MAX_VIDEO_BYTES) return { code: 6017, desc: 'video too large' };
+    if (video.size > this.maxVideoBytes) return { code: 6017, desc: 'video too large' };
     let url: string;
     try {
       url = await readAsDataUrl(video);

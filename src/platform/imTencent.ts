@@ -20,6 +20,8 @@ import {
 
 /** The web SDK's code for an expired UserSig; the app knows it as 6206. */
 const WEB_SIG_EXPIRED = 70001;
+/** The IM service's limit for one video file. */
+const MAX_VIDEO_BYTES = 100 * 1024 * 1024;
 /** The web SDK answers at most this many messages per page. */
 const PAGE = 15;
 
@@ -135,6 +137,8 @@ class TencentImService implements ImService {
   get selfInfo(): ImSelfInfo | null {
     return this.self;
   }
+
+  readonly maxVideoBytes = MAX_VIDEO_BYTES;
 
   async init(appId: string, listener: ImSdkListener): Promise<ImResult> {
     this.listener = listener;

@@ -160,6 +160,32 @@ describe('signed-in account', () => {
     await page.context().close();
   });
 
+  it('while a deregistration waits for its answer, further logout and deregistration taps do nothing', async () => {
+    const page = await signedIn();
+    await openSettings(page);
+    await control.fault({ path: 'login/zhuXiao', kind: 'delay', ms: 3000, times: 1 });
+    await page.getByRole('button', { name: '注销当前账号' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    const started = Date.now();
+    await hidden(page, '确定要注销当前账号吗？注销后你的用户信息将全部清除。');
+
+    // Taps on both buttons while the first answer is awaited; any dialog they open is confirmed.
+    for (const name of ['注销当前账号', '退出登录']) {
+      await page.getByRole('button', { name }).click();
+      await page.waitForTimeout(400);
+      const confirm = page.getByRole('button', { name: '确定' });
+      if (await confirm.isVisible()) await confirm.click();
+    }
+
+    await visible(page, '获取验证码');
+    await page.getByPlaceholder('请输入手机号').fill('13912345678');
+    // Past the end of any second deregistration.
+    await page.waitForTimeout(Math.max(0, started + 4000 - Date.now()));
+    expect(await control.requests('login/zhuXiao')).toHaveLength(1);
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13912345678');
+    await page.context().close();
+  });
+
   it('a 501 answer brings back the splash and, with the token gone, the login screen', async () => {
     const page = await signedIn();
     const initsBefore = (await control.requests('qvt/init/init')).length;

@@ -132,6 +132,17 @@ describe('consent and the activation report', () => {
     ]);
   });
 
+  it('two taps in one task agree once: one decision, one report', async () => {
+    wechat.registerApp.mockClear();
+    const s = splash();
+    s.agree();
+    s.agree();
+    expect(s.onPushPage).toHaveBeenCalledTimes(1);
+    expect(wechat.registerApp).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentTo('qvt/login/activation')).toHaveLength(1);
+  });
+
   it('no report is sent on a start without the consent action', async () => {
     facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
     splash().initState();

@@ -33,6 +33,7 @@ export async function pushPage(): Promise<void> {
 export class _lasplashState {
   isShow: boolean | undefined;
   private done = false;
+  private agreed = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   /** Hooks the view replaces; tests spy on them. */
@@ -105,6 +106,9 @@ export class _lasplashState {
 
   /** "同意协议": consent first, then WeChat, the activation report and the decision. */
   agree(): void {
+    // Two taps can reach the button before it is gone: the consent is given once.
+    if (this.agreed) return;
+    this.agreed = true;
     facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
     facaiCm.facaiInitQiE();
     loadOaid();

@@ -111,6 +111,29 @@ describe('first start', () => {
   });
 });
 
+describe('login', () => {
+  it('a slow landing answer after login keeps the overlay up and gives way to the tabs after 6 s', async () => {
+    const page = await openApp();
+    await agree(page);
+    await control.fault({ path: 'qvt/apps/landing_page', kind: 'delay', ms: 12_000, times: 1 });
+    await page.getByPlaceholder('请输入手机号').fill(PHONE);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await visible(page, '秒后获取', false);
+    await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(PHONE));
+    await page.getByText('我已阅读并同意').click();
+    await page.getByText('登录', { exact: true }).click();
+    await waitForRequests('qvt/apps/landing_page', 2);
+    const tapped = Date.now();
+    await page.waitForTimeout(1500);
+    await page.getByRole('alertdialog', { name: '登录中' }).waitFor({ state: 'visible', timeout: 1000 });
+    await screenshot(page, 'login-landing-wait');
+    await page.getByRole('tab', { name: '首页' }).waitFor({ state: 'visible', timeout: 8000 });
+    expect(Date.now() - tapped).toBeLessThan(8000);
+    expect(await page.getByRole('alertdialog', { name: '登录中' }).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('signed-in account', () => {
   async function signedIn(): Promise<Page> {
     const page = await openApp(await newPhone());

@@ -1,8 +1,8 @@
 import './facaiSet.css';
 import tubiao from '../facaiData/tubiaozhizuomoban.png';
-import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { TencentImUtils } from '../im/tencent_im_utils';
+import { requestWithin } from '../boundedRequest';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
@@ -49,20 +49,8 @@ export async function userloginNull(deregister: boolean, settingsRoute: Route | 
 
 async function leave(deregister: boolean, settingsRoute: Route | null): Promise<void> {
   if (deregister) {
-    const client = new facaiASIRequest();
     // The account is wiped locally whatever the backend answers, and also when it does not answer.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        client.facaiCloseRequest();
-        resolve(null);
-      }, DEREGISTER_WAIT_MS);
-    });
-    await Promise.race([
-      client.facaiASIRequestFunction(client.zhuXiaoPath, { app_bundle_label: facaiCm.facaiStoreChan }),
-      timeout,
-    ]);
-    clearTimeout(timer);
+    await requestWithin(DEREGISTER_WAIT_MS, 'login/zhuXiao', { app_bundle_label: facaiCm.facaiStoreChan });
   }
   clearData(settingsRoute);
   const { FacaiLoginsController } = await import('./facaiLoginsController');

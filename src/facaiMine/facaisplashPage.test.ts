@@ -14,7 +14,8 @@ vi.mock('../platform/wechat', () => ({ wechat }));
 import { facaiPreferenceing } from '../facaiCm';
 import { menuList } from '../menuList';
 import { openMemoryPreferences } from '../testSupport';
-import { _lasplashState, LANDING_TIMEOUT_MS } from './facaisplashPage';
+import { LANDING_TIMEOUT_MS } from '../boundedRequest';
+import { _lasplashState } from './facaisplashPage';
 
 type Reply = { status: number; body: string } | 'never';
 let replies: Record<string, Reply>;

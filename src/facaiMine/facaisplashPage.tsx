@@ -1,17 +1,14 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import logo from '../facaiData/facailogos.png';
-import { facaiASIRequest, type Answer } from '../facaiASIRequest';
+import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { isMap } from '../jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
 import { navigator } from '../navigation';
-import { getVersionName } from '../platform/packageInfo';
+import { requestLanding } from '../boundedRequest';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
-
-/** How long the splash waits for the landing answer before going on without it. */
-export const LANDING_TIMEOUT_MS = 6000;
 
 const loadLogin = () => import('./facaiLoginsController');
 const loadTabs = () => import('../facaiTabar/facaiTabarController');
@@ -65,29 +62,13 @@ export class _lasplashState {
   }
 
   async initRequestLanding(): Promise<void> {
-    const client = new facaiASIRequest();
-    let settled = false;
-    const onAnswer = (answer: Answer | null) => {
-      if (settled || this.done) return;
-      settled = true;
-      const data = answer?.['data'];
-      const list = isMap(data) ? data['list'] : undefined;
-      this.isShow = isMap(list) && list['is_show'] !== undefined && list['is_show'] !== null ? list['is_show'] === 1 : false;
-      this.later(this.isShow ? 3000 : 1000, () => this.afterWait());
-    };
     // Without an answer in time the splash goes on as for an answer without "is_show".
-    this.later(LANDING_TIMEOUT_MS, () => {
-      client.facaiCloseRequest();
-      onAnswer(null);
-    });
-    const version = await getVersionName().catch(() => '');
-    const answer = await client.facaiASIRequestFunction('qvt/apps/landing_page', {
-      app_bundle_label: facaiCm.facaiStoreChan,
-      pkg: 'com.mdrv.chh',
-      channel: facaiCm.facaiChan,
-      version,
-    });
-    onAnswer(answer);
+    const answer = await requestLanding();
+    if (this.done) return;
+    const data = answer?.['data'];
+    const list = isMap(data) ? data['list'] : undefined;
+    this.isShow = isMap(list) && list['is_show'] !== undefined && list['is_show'] !== null ? list['is_show'] === 1 : false;
+    this.later(this.isShow ? 3000 : 1000, () => this.afterWait());
   }
 
   private later(ms: number, action: () => void): void {

@@ -54,7 +54,22 @@ describe('first start', () => {
     await page.getByRole('button', { name: '不同意,进入基本模式' }).click();
     await visible(page, '基本功能模式');
     await visible(page, '进入全功能模式');
+    // The home video plays here too.
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('.facai-home-video video');
+      return video !== null && !video.paused && video.currentTime > 0.2;
+    });
     await screenshot(page, 'basic-mode');
+
+    // A card's hint rises above the button instead of covering it.
+    await page.getByText('信用卡逾期协商还款', { exact: true }).click();
+    const hint = page.locator('ion-toast .toast-wrapper');
+    await hint.getByText('全功能模式查看').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'basic-mode-hint');
+    const hintBox = await hint.boundingBox();
+    const buttonBox = await page.getByRole('button', { name: '进入全功能模式' }).boundingBox();
+    expect(hintBox!.y + hintBox!.height).toBeLessThanOrEqual(buttonBox!.y);
 
     await page.getByText('进入全功能模式', { exact: true }).click();
     await hidden(page, '温馨提示');

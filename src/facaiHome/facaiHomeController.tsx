@@ -353,7 +353,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
     <div className={`facai-home ${isBasicMode ? 'facai-home-basic' : 'facai-home-full'}`}>
       <div className="facai-home-list">
         <HomeVideoBox loading={state.isVideoLoading}>
-          {!isBasicMode && firstVideo && <NewVideoPlayWidget videoUrl={firstVideo.videofile} />}
+          {firstVideo && <NewVideoPlayWidget videoUrl={firstVideo.videofile} inTabBar={!isBasicMode} />}
         </HomeVideoBox>
         {isBannerOpen() && <HomeBanner onTap={onBannerTap} />}
         <HomeSectionTitle />

@@ -278,10 +278,14 @@ function loadTabBar(): Promise<TabBarModule> {
   return tabBarModule;
 }
 
-/** The home screen's main player; the tab bar pauses and resumes it. */
-export function NewVideoPlayWidget({ videoUrl }: { videoUrl: string }) {
+/**
+ * The home screen's main player; the tab bar pauses and resumes it. Basic mode has no tab bar
+ * (`inTabBar` false): the player then pauses only while covered or in the background.
+ */
+export function NewVideoPlayWidget({ videoUrl, inTabBar = true }: { videoUrl: string; inTabBar?: boolean }) {
   const [state] = useState(() => new NewVideoPlayWidgetState());
   useEffect(() => {
+    if (!inTabBar) return;
     let attached = true;
     void loadTabBar().then(({ homeVideoKey }) => {
       if (attached) homeVideoKey.current = state;
@@ -292,7 +296,7 @@ export function NewVideoPlayWidget({ videoUrl }: { videoUrl: string }) {
         if (homeVideoKey.current === state) homeVideoKey.current = null;
       });
     };
-  }, [state]);
+  }, [state, inTabBar]);
   return <VideoPlayer videoUrl={videoUrl} state={state} />;
 }
 export const newVideoPlayWidget = NewVideoPlayWidget;

@@ -42,7 +42,7 @@ async function swipeDown(page: Page, target: Locator, dy: number): Promise<void>
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, atY: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });
   await touch('touchStart', y);
   for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);

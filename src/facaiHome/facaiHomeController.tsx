@@ -12,6 +12,7 @@ import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
 import { useMounted } from '../screenKit';
 import { useSheetDrag } from '../sheetDrag';
+import { screenElement } from '../screenLoaders';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import {
   _facaiHomeControllerState,
@@ -232,12 +233,6 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
   );
 }
 
-type FormModule = typeof import('./facaiAddOrderController');
-type LoginModule = typeof import('../facaiMine/facaiLoginsController');
-
-const loadForm = (): Promise<FormModule> => import('./facaiAddOrderController');
-const loadLogin = (): Promise<LoginModule> => import('../facaiMine/facaiLoginsController');
-
 /** The home screen: the first tab, and the body of the basic-mode page. */
 export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
   const mounted = useMounted();
@@ -272,11 +267,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
         overlays.showToast(BASIC_MODE_HINT);
         break;
       case 'form':
-        open(() =>
-          loadForm().then(({ FacaiAddOrderController }) => (
-            <FacaiAddOrderController videoId={action.videoId} onClose={() => {}} backToTabs={false} />
-          )),
-        );
+        open(() => screenElement('form', { videoId: action.videoId, onClose: () => {}, backToTabs: false }));
         break;
       case 'sheet':
         showVideDetailBottomSheetController(null);
@@ -285,7 +276,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
         facaiCm.pushBaoSuccessState(null, false);
         break;
       case 'login':
-        open(() => loadLogin().then(({ FacaiLoginsController }) => <FacaiLoginsController />));
+        open(() => screenElement('login', {}));
         break;
       case 'none':
         break;
@@ -312,7 +303,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
     <div className={`facai-home ${isBasicMode ? 'facai-home-basic' : 'facai-home-full'}`}>
       <div className="facai-home-list">
         <HomeVideoBox loading={state.isVideoLoading}>
-          {firstVideo && <NewVideoPlayWidget videoUrl={firstVideo.videofile} inTabBar={!isBasicMode} />}
+          {firstVideo && <NewVideoPlayWidget videoUrl={firstVideo.videofile} />}
         </HomeVideoBox>
         {isBannerOpen() && <HomeBanner onTap={onBannerTap} />}
         <HomeSectionTitle />

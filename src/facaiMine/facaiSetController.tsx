@@ -6,6 +6,7 @@ import { requestWithin } from '../boundedRequest';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
+import { replaceAllWithScreen } from '../screenLoaders';
 import { AppBar, Screen } from '../screenKit';
 import { facaiAboutController } from './facaiAboutController';
 
@@ -53,8 +54,7 @@ async function leave(deregister: boolean, settingsRoute: Route | null): Promise<
     await requestWithin(DEREGISTER_WAIT_MS, 'login/zhuXiao', { app_bundle_label: facaiCm.facaiStoreChan });
   }
   clearData(settingsRoute);
-  const { FacaiLoginsController } = await import('./facaiLoginsController');
-  navigator.replaceAll(<FacaiLoginsController />);
+  await replaceAllWithScreen('login', {});
 }
 
 /** The settings screen: deregistration, logout and the version. */

@@ -67,6 +67,10 @@ describe('landing sign-up after login', () => {
     await page.locator('img.order-intro').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('img.order-intro').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'signup-form');
+    // The back arrow lies above the video, not over its picture.
+    const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+    const video = (await page.locator('.order-video').boundingBox())!;
+    expect(back.y + back.height).toBeLessThanOrEqual(video.y);
 
     await page.getByText('立即获取逾期解决方案', { exact: true }).click();
     await sheet(page).waitFor({ state: 'visible' });

@@ -75,16 +75,21 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
 
   return (
     <div className="order-screen">
-      <div className="order-video">
-        {!loading && <VideoVCCHuawei videoUrl={videoUrl ?? ''} />}
-        {loading && (
-          <div className="order-video-loading">
-            <OrderDots />
-          </div>
-        )}
-        <button type="button" className="order-back" aria-label="返回" onClick={close}>
-          <span className="order-back-arrow" />
-        </button>
+      <div className="order-top">
+        {/* The arrow has a bar of its own, so that it never covers the picture's corner. */}
+        <div className="order-top-bar">
+          <button type="button" className="order-back" aria-label="返回" onClick={close}>
+            <span className="order-back-arrow" />
+          </button>
+        </div>
+        <div className="order-video">
+          {!loading && <VideoVCCHuawei videoUrl={videoUrl ?? ''} />}
+          {loading && (
+            <div className="order-video-loading">
+              <OrderDots />
+            </div>
+          )}
+        </div>
       </div>
       <div className="order-scroll">
         {!loading && <IntroImage key={detailIntroImage(detail) ?? ''} url={detailIntroImage(detail)} />}

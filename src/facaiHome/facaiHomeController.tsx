@@ -308,7 +308,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
         {isBannerOpen() && <HomeBanner onTap={onBannerTap} />}
         <HomeSectionTitle />
         <LegalServiceList entries={state.videoList} onCardTap={onCardTap} />
-        {isBasicMode && <div className="facai-home-tail" />}
+        {(isBasicMode || isFloatingShown()) && <div className="facai-home-tail" />}
       </div>
       {!isBasicMode && <FacaiHeaderWidget />}
       {!isBasicMode && isFloatingShown() && <HomeFloatingPicture onTap={facaiModelLogin} />}

@@ -220,7 +220,7 @@ describe('customer service chat', () => {
     await advisorSends(advisor, userId, { type: 'text', text: '新消息一' });
     await advisorSends(advisor, userId, { type: 'text', text: '新消息二' });
     await visible(page, '2条新消息');
-    expect(await page.getByText('新消息二').isVisible()).toBe(true);
+    // The list stays where the user was reading.
     const atTop = await list.evaluate((el) => el.scrollTop);
     expect(atTop).toBeLessThan(50);
     await screenshot(page, 'chat-new-messages');

@@ -345,3 +345,25 @@ describe.concurrent('fault matrix', () => {
     }
   }
 });
+
+describe('an expired login', () => {
+  it('a sign-up sent with an expired token ends on the login screen, which says why', async () => {
+    const phone = await newCasePhone();
+    const { page } = phone;
+    try {
+      await sheetFilled(phone);
+      await control.expireToken(phone.number);
+      await submitSheet(phone);
+      await visible(page, '获取验证码');
+      const toast = page.locator('ion-toast');
+      await expect.poll(() => toast.evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: unknown }).message))).toContain(EXPIRED_MSG);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'expired-login-notice');
+      expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('');
+      expect((await requestsOf('qvt/apply/createApply', phone.client)).length).toBe(1);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});

@@ -11,10 +11,13 @@ import { FacaiArticleListController } from '../facaiArticle/facaiArticleListCont
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
 import { FacaiMineController } from '../facaiMine/facaiMineController';
 import { TencentImUtils } from '../im/tencent_im_utils';
+import { prefetchScreens, type LazyName } from '../screenLoaders';
 import { setBarStyle } from '../systemBarStyle';
 import { onTabTap } from './homeVideoKey';
 
 export { homeVideoKey, onTabTap, type HomeVideoPlayer } from './homeVideoKey';
+
+const NEXT_SCREENS: readonly LazyName[] = ['form', 'articleDetail', 'settings', 'login', 'chat', 'signUpFlow', 'htmlDetail', 'about'];
 
 export interface TabEntry {
   screen: () => ReactElement;
@@ -50,6 +53,8 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
   useEffect(() => {
     void new TencentImUtils().init();
     setBarStyle();
+    // The screens opened next from the tabs load while the app is idle, not on the tap.
+    prefetchScreens(NEXT_SCREENS);
     return () => {
       TencentImUtils.shared.imLogout();
     };

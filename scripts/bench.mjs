@@ -118,14 +118,32 @@ const PROBE = () => {
     }
     return true;
   };
-  /** Milliseconds from the tap after `since` to the first frame that paints `selector` in view. */
+  // Event timing: when the frame after each input's handlers was presented.
+  const inputs = [];
+  new PerformanceObserver((list) => {
+    inputs.push(...list.getEntries());
+    if (inputs.length > 100) inputs.splice(0, inputs.length - 100);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const TAP_EVENTS = new Set(['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click']);
+  /**
+   * Milliseconds from the tap after `since` to the presentation of the first frame that shows `selector`
+   * in view. When that frame is the one right after the tap's handlers, the browser's event timing gives
+   * its presentation time; a screen that comes later is timed by the frame that shows it.
+   */
   bench.painted = (selector, since) =>
     new Promise((resolve) => {
       const check = () => {
         const tapped = bench.tapAt !== since;
         if (tapped && [...document.querySelectorAll(selector)].some(inView)) {
-          // Measured after the frame's own work, so that rendering the screen counts.
-          setTimeout(() => resolve(performance.now() - bench.tapAt), 0);
+          const shownAt = performance.now();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const mine = inputs.filter((e) => TAP_EVENTS.has(e.name) && e.startTime >= bench.tapAt - 1);
+              const presented = Math.max(0, ...mine.map((e) => e.startTime + e.duration));
+              const ms = presented >= shownAt ? presented - bench.tapAt : performance.now() - bench.tapAt;
+              resolve(ms);
+            }, 0),
+          );
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -178,7 +196,13 @@ async function tapToPaint(page, tap, target) {
   await tap.tap({ timeout: 15_000 });
   return Promise.race([
     painted,
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`${target} not painted after the tap`)), 15_000)),
+    new Promise((_, reject) =>
+      setTimeout(async () => {
+        mkdirSync(join(ROOT, 'screenshots'), { recursive: true });
+        await page.screenshot({ path: join(ROOT, 'screenshots', 'bench-failed.png') }).catch(() => {});
+        reject(new Error(`${target} not painted after the tap (screenshots/bench-failed.png)`));
+      }, 15_000),
+    ),
   ]);
 }
 
@@ -352,8 +376,11 @@ async function heapRun() {
     await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
     await idle(page);
     const tab = (name) => page.locator('.tabar-item', { hasText: name });
+    // Each tap target ignores a second tap within a second: the cycles go round the cards.
+    const cardCount = await page.locator('.facai-card').count();
+    let turn = 0;
     const formCycle = async () => {
-      await tapToPaint(page, page.locator('.facai-card').first(), '.order-screen');
+      await tapToPaint(page, page.locator('.facai-card').nth(turn++ % cardCount), '.order-screen');
       await page.locator('.order-screen button, .order-screen [role="button"]').first().waitFor();
       await tapToPaint(page, topBack(page), '.facai-home');
       await page.locator('.route-ghost').waitFor({ state: 'detached' });
@@ -361,7 +388,7 @@ async function heapRun() {
     const chatCycle = async () => {
       await tapToPaint(page, page.locator('.mine-row', { hasText: '在线客服' }), '.chat-bc');
       await page.locator('.chat-bc').getByText('添加法务微信').or(page.locator('.chat-bc textarea, .chat-bc input')).first().waitFor();
-      await page.waitForTimeout(700);
+      await page.waitForTimeout(1000);
       await tapToPaint(page, topBack(page), '.mine-header');
       await page.locator('.route-ghost').waitFor({ state: 'detached' });
     };
@@ -500,6 +527,7 @@ async function round(i) {
     const app = await tapsRun();
     const ref = await tapsReferenceRun();
     for (const s of app) record(`tap:${s.name}`, `  tap → ${s.name}`, 'ms', s.ms);
+    if (process.env.BENCH_VERBOSE) console.log(app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', '));
     record('tapP95Ms', 'tap → next screen painted, p95', 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
   }
   if (wanted('scroll')) {

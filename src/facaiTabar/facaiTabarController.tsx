@@ -48,6 +48,8 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const controllerAr = useRef<TabEntry[]>(null);
   controllerAr.current ??= tabsFor(facaiCm.facaiChan);
+  // Made once: a tab switch re-renders the bar, not the screens behind it.
+  const [bodies] = useState(() => controllerAr.current?.map((tab) => tab.screen()) ?? []);
   const tabs = controllerAr.current;
 
   useEffect(() => {
@@ -75,7 +77,7 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
             className={i === currentIndex ? 'tabar-body' : 'tabar-body tabar-body-hidden'}
             aria-hidden={i !== currentIndex || undefined}
           >
-            {tab.screen()}
+            {bodies[i]}
           </div>
         ))}
       </div>

@@ -237,6 +237,32 @@ async function splashRun(url) {
   }
 }
 
+/**
+ * Whether the app's takeover of the static splash changes any pixel: a picture of the static splash
+ * (its script held back) against one taken once the app has drawn its own.
+ */
+async function splashTakeoverRun() {
+  const { context, page } = await phone({ cpu: 1 });
+  try {
+    let release;
+    const held = new Promise((r) => (release = r));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.querySelector('#root > .splash img')?.complete);
+    const before = await page.screenshot();
+    release();
+    await page.locator('.app-frame .splash').waitFor();
+    await page.waitForTimeout(200);
+    const after = await page.screenshot();
+    return before.equals(after) ? 0 : 1;
+  } finally {
+    await context.close();
+  }
+}
+
 async function loginReadyRun(url) {
   const { context, page } = await phone({ storage: consent });
   try {
@@ -514,10 +540,14 @@ const notes = new Set();
 async function round(i) {
   console.log(`round ${i + 1}/${RUNS}`);
   if (wanted('splash')) {
-    const app = await splashRun('/');
-    const plain = await splashRun('/ref/plain.html');
-    record('splashFcp', 'splash first contentful paint, Slow 4G', 'ms', app.fcp, plain.fcp);
-    record('startupKb', 'start-up JS + CSS before first paint, gzip', 'KB', app.kb, plain.kb);
+    // Three interleaved pairs a round: the first paint varies most from load to load.
+    for (let k = 0; k < 3; k++) {
+      const app = await splashRun('/');
+      const plain = await splashRun('/ref/plain.html');
+      record('splashFcp', 'splash first contentful paint, Slow 4G', 'ms', app.fcp, plain.fcp);
+      record('startupKb', 'start-up JS + CSS before first paint, gzip', 'KB', app.kb, plain.kb);
+    }
+    record('splashTakeover', 'splash pictures differing at the takeover', '', await splashTakeoverRun());
   }
   if (wanted('login')) {
     const ref = await loginReadyRun('/ref/next.html?login');

@@ -193,7 +193,11 @@ async function tapToPaint(page, tap, target) {
   const since = await page.evaluate(() => window.__bench.tapAt);
   const painted = page.evaluate(([sel, s]) => window.__bench.painted(sel, s), [target, since]);
   painted.catch(() => {});
-  await tap.tap({ timeout: 15_000 });
+  // A plain touch at the element's centre, like a finger: no test-tool checks run in the page meanwhile.
+  await tap.waitFor({ state: 'visible', timeout: 15_000 });
+  const box = await tap.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return Promise.race([
     painted,
     new Promise((_, reject) =>

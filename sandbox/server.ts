@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CaptchaBook, SigSigner } from './auth.ts';
@@ -160,6 +161,55 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra
   res.writeHead(200, { ...headers, 'Content-Length': String(size) });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
+  return 200;
+}
+
+/** Text types worth compressing; pictures and videos are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+
+/** The encoding to answer with: brotli, else gzip, else none. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+const compressedCache = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+function compressed(file: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${file}`;
+  const { mtimeMs } = statSync(file);
+  const hit = compressedCache.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  compressedCache.set(key, { mtimeMs, body });
+  return body;
+}
+
+/** Serves an app file, compressed when the browser accepts it and the type gains from it. */
+function sendAppFile(req: IncomingMessage, res: ServerResponse, file: string, extra: Record<string, string>): number {
+  const encoding = COMPRESSIBLE.has(extname(file).toLowerCase()) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+  if (!encoding) return sendFile(req, res, file, { ...extra, Vary: 'Accept-Encoding' });
+  const body = compressed(file, encoding);
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Encoding': encoding,
+    'Content-Length': String(body.length),
+    Vary: 'Accept-Encoding',
+    ...extra,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
   return 200;
 }
 
@@ -484,8 +534,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           safeFile(staticDir, url.pathname === '/' ? '/index.html' : url.pathname) ??
           (url.pathname.startsWith('/__') ? null : safeFile(staticDir, '/index.html'));
         if (file) {
+          // Files under assets/ carry a content hash in their names: they never change under a name.
           const immutable = url.pathname.startsWith('/assets/');
-          done(sendFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
+          done(sendAppFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
           return;
         }
       }

@@ -67,9 +67,17 @@ describe('sanitizeHtml removes', () => {
     ['POSITION : FIXED !important; color:red', 'color: red'],
     ['position:/**/fixed;color:red', 'color: red'],
     ['position: fi\\78 ed; color:red', 'color: red'],
-  ])('position:fixed from the style %j', (style, kept) => {
+    ['position:absolute;inset:0;width:100%;height:100%;color:red', 'color: red'],
+    ['position:relative;top:-60px;color:red', 'color: red'],
+    ['position:sticky;top:0;color:red', 'color: red'],
+    ['z-index:2147483647;color:red', 'color: red'],
+    ['transform:translateY(-100px) scale(40);color:red', 'color: red'],
+    ['translate:0 -100px;rotate:10deg;scale:3;color:red', 'color: red'],
+    ['float:left;color:red', 'color: red'],
+  ])('placement from the style %j', (style, kept) => {
     const out = render(`<div style="${style}">x</div>`).querySelector('div');
-    expect(out?.getAttribute('style') ?? '').not.toMatch(/position/i);
+    const left = out?.getAttribute('style') ?? '';
+    expect(left).not.toMatch(/position|inset|z-index|transform|translate|rotate|scale|float|top/i);
     if (out?.hasAttribute('style')) expect(out.style.cssText).toContain(kept);
   });
 });

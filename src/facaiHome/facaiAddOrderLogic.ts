@@ -1,13 +1,12 @@
 // The sign-up form screen and its sheet: requests, answers and submit rules, free of any view.
-import { createElement } from 'react';
 import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, safeImageUrl, textOf } from '../jsonValues';
-import { navigator } from '../navigation';
 import { overlays } from '../overlays';
 import { Rebuildable } from '../rebuildable';
+import { replaceAllWithScreen } from '../screenLoaders';
 import {
   amountOptions,
   changeClass,
@@ -26,6 +25,12 @@ export const NO_AMOUNT_TOAST = '你未选择逾期金额';
 export const NETWORK_TOAST = '网络异常，请稍后重试';
 /** Shown when the backend refused without a message. */
 export const FAILED_TOAST = '报名失败，请稍后重试';
+
+/** What a failed sign-up tells the user; the backend's "msg" only when it did not claim success. */
+export function failureToast(answer: Answer | null): string {
+  if (!answer) return NETWORK_TOAST;
+  return (answer['code'] !== 1 && textOf(answer['msg'])) || FAILED_TOAST;
+}
 
 function videoOf(detail: JsonMap | undefined): JsonMap | undefined {
   const video = detail?.['video'];
@@ -114,8 +119,7 @@ export function hasStoredSignUp(): boolean {
 
 /** Replaces the whole stack with the main tab bar. */
 export async function replaceWithTabs(): Promise<void> {
-  const { FacaiTabarController } = await import('../facaiTabar/facaiTabarController');
-  navigator.replaceAll(createElement(FacaiTabarController, { callBack: () => {} }));
+  await replaceAllWithScreen('tabs', { callBack: () => {} });
 }
 
 /** What the form screen hands to each sheet it opens. */
@@ -269,7 +273,7 @@ export class _ModelBottomSheetState extends Rebuildable {
         (answer) => {
           this.sending = false;
           facaiViewLeadings.hide(context);
-          if (this.hooks.isAlive()) overlays.showToast(answer ? textOf(answer['msg']) || FAILED_TOAST : NETWORK_TOAST);
+          if (this.hooks.isAlive()) overlays.showToast(failureToast(answer));
         },
       );
       return;
@@ -285,7 +289,7 @@ export class _ModelBottomSheetState extends Rebuildable {
       this.sending = false;
       facaiViewLeadings.hide(context);
       if (!answer) {
-        if (this.hooks.isAlive()) overlays.showToast(NETWORK_TOAST);
+        if (this.hooks.isAlive()) overlays.showToast(failureToast(null));
         return;
       }
       if (answer['code'] === 1) {
@@ -297,7 +301,7 @@ export class _ModelBottomSheetState extends Rebuildable {
         return;
       }
       this.hooks.close();
-      overlays.showToast(textOf(answer['msg']) || FAILED_TOAST);
+      overlays.showToast(failureToast(answer));
       this.facaiDetaiInfo(() => {});
     });
   }

@@ -73,11 +73,10 @@ describe('sanitizeHtml removes', () => {
     ['z-index:2147483647;color:red', 'color: red'],
     ['transform:translateY(-100px) scale(40);color:red', 'color: red'],
     ['translate:0 -100px;rotate:10deg;scale:3;color:red', 'color: red'],
-    ['float:left;color:red', 'color: red'],
   ])('placement from the style %j', (style, kept) => {
     const out = render(`<div style="${style}">x</div>`).querySelector('div');
     const left = out?.getAttribute('style') ?? '';
-    expect(left).not.toMatch(/position|inset|z-index|transform|translate|rotate|scale|float|top/i);
+    expect(left).not.toMatch(/position|inset|z-index|transform|translate|rotate|scale|top/i);
     if (out?.hasAttribute('style')) expect(out.style.cssText).toContain(kept);
   });
 });
@@ -106,5 +105,10 @@ describe('sanitizeHtml keeps', () => {
     const links = [...out.querySelectorAll('a')];
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.com/law', 'tel:400-000-0000']);
     expect(links.map((a) => a.getAttribute('rel'))).toEqual(['noopener noreferrer', 'noopener noreferrer']);
+  });
+
+  it('layout styles that stay inside the box', () => {
+    const style = 'float: right; margin-top: 8px; width: 40%; background-image: linear-gradient(red, blue);';
+    expect(render(`<div style="${style}">图</div>`).querySelector('div')?.getAttribute('style')).toBe(style);
   });
 });

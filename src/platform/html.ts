@@ -8,7 +8,7 @@ const purifier = DOMPurify();
 /** Style properties that would lift backend markup out of its place on the screen. */
 const PLACEMENT_PROPERTIES = [
   'position', 'top', 'right', 'bottom', 'left', 'inset', 'z-index',
-  'transform', 'translate', 'rotate', 'scale', 'offset', 'offset-path', 'float',
+  'transform', 'translate', 'rotate', 'scale', 'offset', 'offset-path',
 ];
 
 const SAFE_IMAGE_SRC = /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp|bmp)[;,])/i;

@@ -11,6 +11,7 @@ import { ENDPOINTS, findEndpoint, validateBody, type Answer } from './endpoints.
 import { Store } from './db.ts';
 import { FaultBook, clientOf, parseFault, wrongTypes } from './faults.ts';
 import { ImRelay } from './im.ts';
+import { applyOverride, parseOverride, type Override } from './overrides.ts';
 import { RequestRecorder } from './recorder.ts';
 
 export interface SandboxOptions {
@@ -277,6 +278,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const captcha = new CaptchaBook();
   const faults = new FaultBook();
   const recorder = new RequestRecorder();
+  let overrides = new Map<string, Override>();
   const im = new ImRelay({
     store,
     signer: new SigSigner(imSecret(dataDir, cfg)),
@@ -372,7 +374,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
     }
     let envelope: JsonObject = { code: answer.code, msg: answer.msg };
-    if (answer.data !== undefined) envelope.data = absolutize(answer.data, origin);
+    if (answer.data !== undefined) envelope.data = answer.data;
+    const override = overrides.get(ep.path);
+    if (override) envelope = applyOverride(override, envelope);
+    if (envelope.data !== undefined) envelope.data = absolutize(envelope.data, origin);
     if (outcome?.kind === 'wrongtypes' && envelope.data !== undefined) {
       envelope = { ...envelope, data: wrongTypes(envelope.data) };
     }
@@ -420,6 +425,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       case 'POST reset':
         cfg = loadConfig(configFile);
         faults.clear();
+        overrides = new Map();
         recorder.clear();
         captcha.clear();
         im.resetControl();
@@ -440,6 +446,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         if (typeof f === 'string') return fail(400, f);
         faults.add(f);
         return answer({ ok: true, faults: faults.list().map((x) => ({ ...x, times: Number.isFinite(x.times) ? x.times : null })) });
+      }
+      case 'POST answer': {
+        const o = parseOverride(body, resolveEndpointPath);
+        if (typeof o === 'string') return fail(400, o);
+        overrides.set(o.path, o);
+        return answer({ ok: true, paths: [...overrides.keys()] });
       }
       case 'GET requests': {
         const p = url.searchParams.get('path');

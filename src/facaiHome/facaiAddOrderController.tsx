@@ -85,7 +85,7 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
           <span className="order-back-arrow" />
         </button>
       </div>
-      <div className="order-scroll">
+      <div className="order-scroll" tabIndex={0}>
         {!loading && <IntroImage key={detailIntroImage(detail) ?? ''} url={detailIntroImage(detail)} />}
         <div className="order-tail" />
       </div>

@@ -95,6 +95,16 @@ function findLayoutProblems(CONTROLS: string): string[] {
     if (!Number.isNaN(lineHeight) && lineHeight < fontSize * 0.95) {
       problems.push(`${label(el)} ${text}: line height ${lineHeight}px under text size ${fontSize}px`);
     }
+    // text that spills out of its own box or out of its control runs over what lies next to it
+    // sideways, large glyphs may overhang their box a little
+    const side = Math.max(2, parseFloat(style.fontSize) * 0.1);
+    const beyond = (b: DOMRect) => r.top < b.top - 2 || r.bottom > b.bottom + 2 || r.left < b.left - side || r.right > b.right + side;
+    const control = el.closest(CONTROLS);
+    if (!clips(style) && style.display !== 'inline' && beyond(el.getBoundingClientRect())) {
+      problems.push(`${label(el)} ${text}: spills out of its box`);
+    } else if (control && !clips(style) && !clips(getComputedStyle(control)) && beyond(control.getBoundingClientRect())) {
+      problems.push(`${label(el)} ${text}: spills out of its control ${label(control)}`);
+    }
     // past a box that scrolls on an axis, text beyond it on that axis can be scrolled to
     let scrollsX = false;
     let scrollsY = false;

@@ -1,6 +1,7 @@
-// Draws the app's bitmap assets as SVG and renders them to PNG at 3x density.
-// Run with `npm run images` (or `npm run images -- tag.png` for single files);
-// the PNGs under src/facaiData/ are committed.
+// Draws the app's bitmap assets as SVG and renders them to PNG: the screens' pictures at 3x density
+// under src/facaiData/, and the Android launcher icons and splash (from the same logo) under
+// android/app/src/main/res/. Run with `npm run images` (or `npm run images -- tag.png` for single files);
+// every output is committed.
 // Needs the Noto CJK fonts for the pictures that carry text
 // (Debian: apt-get install fonts-noto-cjk).
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -9,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'facaiData');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'src', 'facaiData');
+const ANDROID_RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 const FONT_DIR = '/usr/share/fonts/opentype/noto';
 const FONT_FILES = ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc'].map((f) => join(FONT_DIR, f));
 const FONT = 'Noto Sans CJK SC';
@@ -208,22 +211,25 @@ const advisorAvatar = () => {
   return svg(120, 120, '0 0 120 120', body, defs);
 };
 
+// ---------- the app logo (512-unit box), shared by the in-app picture and the Android icons ----------
+
+const logoDefs = () =>
+  linear('bg', [0, 0, 1, 1], [[0, '#6F8CFF'], [1, '#1C3FE3']]) + shadow('s', '#0B1F8C', 0.28, 2.5, 3);
+// The blue field with its two soft circles.
+const logoField = () =>
+  '<rect width="512" height="512" fill="url(#bg)"/>' +
+  '<circle cx="410" cy="96" r="190" fill="#FFFFFF" fill-opacity=".07"/>' +
+  '<circle cx="84" cy="470" r="150" fill="#FFFFFF" fill-opacity=".05"/>';
+// The shield mark, 340 units wide, centred; `scale` shrinks it about the centre.
+const logoMark = (scale = 1) =>
+  `<g transform="translate(256 256) scale(${scale}) translate(-170 -172) scale(3.4)" filter="url(#s)">${markOnBlue()}</g>`;
+
 // ---------- the asset list ----------
 
 const icon24 = (px, body, defs = '') => svg(px, px, '0 0 24 24', body, defs);
 
 const assets = {
-  'facailogos.png': () =>
-    svg(
-      512,
-      512,
-      '0 0 512 512',
-      '<rect width="512" height="512" fill="url(#bg)"/>' +
-        '<circle cx="410" cy="96" r="190" fill="#FFFFFF" fill-opacity=".07"/>' +
-        '<circle cx="84" cy="470" r="150" fill="#FFFFFF" fill-opacity=".05"/>' +
-        `<g transform="translate(86 84) scale(3.4)" filter="url(#s)">${markOnBlue()}</g>`,
-      linear('bg', [0, 0, 1, 1], [[0, '#6F8CFF'], [1, '#1C3FE3']]) + shadow('s', '#0B1F8C', 0.28, 2.5, 3),
-    ),
+  'facailogos.png': () => svg(512, 512, '0 0 512 512', logoField() + logoMark(), logoDefs()),
 
   'fchomesl.png': () => icon24(72, tabGlyph.home.filled(ACCENT)),
   'fchomenm.png': () => icon24(72, tabGlyph.home.outline(GREY)),
@@ -427,6 +433,59 @@ function contactIcon(glyph) {
   return svg(96, 96, '0 0 96 96', '<circle cx="48" cy="48" r="48" fill="url(#t)"/>' + place(24, 24, 48, glyph), tileGrad('t'));
 }
 
+// ---------- Android launcher icons and splash, from the same logo ----------
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+// The whole logo in a `dp` box, clipped to a rounded square (legacy icon) or a circle.
+const logoIcon = (px, clip) =>
+  svg(
+    px,
+    px,
+    '0 0 512 512',
+    `<clipPath id="c">${clip}</clipPath><g clip-path="url(#c)">${logoField()}${logoMark(0.92)}</g>`,
+    logoDefs(),
+  );
+const SQUARE = '<rect x="16" y="16" width="480" height="480" rx="104"/>';
+const CIRCLE = '<circle cx="256" cy="256" r="240"/>';
+
+// Android 12+ splash icon: 288 dp, of which the system shows the middle 192 dp circle.
+const splashIcon = (px) =>
+  svg(
+    px,
+    px,
+    '0 0 288 288',
+    `<clipPath id="c"><circle cx="144" cy="144" r="60"/></clipPath>` +
+      `<g clip-path="url(#c)"><g transform="translate(84 84) scale(${120 / 512})">${logoField()}${logoMark()}</g></g>`,
+    logoDefs(),
+  );
+
+// Splash before Android 12: the round logo (96 dp) with the app's name under it, as the web splash shows it.
+const splashMark = (px, density) =>
+  svg(
+    px,
+    Math.round(150 * density),
+    '0 0 140 150',
+    `<clipPath id="c"><circle cx="70" cy="48" r="48"/></clipPath>` +
+      `<g clip-path="url(#c)"><g transform="translate(22 0) scale(${96 / 512})">${logoField()}${logoMark()}</g></g>` +
+      text(70, 140, 24, '澄衡', { fill: '#000000', weight: 700, anchor: 'middle', spacing: 4 }),
+    logoDefs(),
+  );
+
+const androidAssets = {};
+for (const [bucket, d] of Object.entries(DENSITIES)) {
+  const px = (dp) => Math.round(dp * d);
+  androidAssets[`mipmap-${bucket}/ic_launcher.png`] = () => logoIcon(px(48), SQUARE);
+  androidAssets[`mipmap-${bucket}/ic_launcher_round.png`] = () => logoIcon(px(48), CIRCLE);
+  // Adaptive icon layers, 108 dp: the field full bleed, the mark inside the 66 dp safe circle.
+  androidAssets[`mipmap-${bucket}/ic_launcher_background.png`] = () =>
+    svg(px(108), px(108), '0 0 512 512', logoField(), logoDefs());
+  androidAssets[`mipmap-${bucket}/ic_launcher_foreground.png`] = () =>
+    svg(px(108), px(108), '0 0 512 512', logoMark(0.74), logoDefs());
+  androidAssets[`drawable-${bucket}/splash_icon.png`] = () => splashIcon(px(288));
+  androidAssets[`drawable-${bucket}/splash_mark.png`] = () => splashMark(px(140), d);
+}
+
 // ---------- PNG encoding ----------
 // Smaller files than resvg's asPng(): drops the alpha channel when the picture is opaque,
 // uses an exact palette when there are at most 256 colours, picks a filter per row.
@@ -576,7 +635,11 @@ for (const f of FONT_FILES) {
 mkdirSync(OUT, { recursive: true });
 
 const only = process.argv.slice(2);
-for (const [name, draw] of Object.entries(assets)) {
+const outputs = [
+  ...Object.entries(assets).map(([name, draw]) => [name, join(OUT, name), draw]),
+  ...Object.entries(androidAssets).map(([name, draw]) => [name, join(ANDROID_RES, name), draw]),
+];
+for (const [name, file, draw] of outputs) {
   if (only.length && !only.includes(name)) continue;
   const source = draw();
   const image = new Resvg(source, {
@@ -585,6 +648,7 @@ for (const [name, draw] of Object.entries(assets)) {
     textRendering: 1,
   }).render();
   const png = encodePng(image.width, image.height, image.pixels);
-  writeFileSync(join(OUT, name), png);
-  console.log(`${name.padEnd(24)} ${String(png.length).padStart(7)} B`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, png);
+  console.log(`${name.padEnd(40)} ${String(png.length).padStart(7)} B`);
 }

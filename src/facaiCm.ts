@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { jumpScan, type JsonMap } from './FacaiInitDataModel';
 import { isMap } from './jsonValues';
 import { navigator, type Route } from './navigation';
@@ -6,6 +6,7 @@ import { overlays } from './overlays';
 import { settings } from './platform/config';
 import { getVersionName } from './platform/packageInfo';
 import { preferencesStore, type KeyValueStore } from './platform/preferences';
+import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './screenLoaders';
 import { secretStore } from './platform/secureStorage';
 import { wechat } from './platform/wechat';
 
@@ -131,6 +132,11 @@ export class facaiCm {
     return navigator.push(page);
   }
 
+  /** Opens a screen from the screen table over the current one. */
+  static facaiPushScreen<K extends ScreenName>(context: unknown, name: K, props: ScreenProps<K>): Promise<Route> {
+    return withScreen(name, props, (page) => facaiCm.facaiPushVCC(context, page));
+  }
+
   /** Starts the shared 30-tick countdown, one tick a second. */
   static facaisetCodeTime(onTick: (ticks: number) => void, onDone: () => void): void {
     facaiCm.codeTimerStarted = true;
@@ -160,26 +166,24 @@ export class facaiCm {
 
   /** The post-sign-up flow: routes the user to an advisor. */
   static pushBaoSuccessState(context: unknown, closeAfterChat: boolean, dmsVoid?: () => void): void {
-    void import('./facaiSignUpFlow').then((flow) => flow.pushBaoSuccessState(context, closeAfterChat, dmsVoid));
+    void loadLazy('signUpFlow').then((flow) => flow.pushBaoSuccessState(context, closeAfterChat, dmsVoid));
   }
 
   /** The WeChat route of the post-sign-up flow. */
   static quxiaoChengxuAddUser(context: unknown, onFinished: () => void): void {
-    void import('./facaiSignUpFlow').then((flow) => flow.quxiaoChengxuAddUser(context, onFinished));
+    void loadLazy('signUpFlow').then((flow) => flow.quxiaoChengxuAddUser(context, onFinished));
   }
 
   /** Opens the advisor QR page when the backend asks for it; true when it did. */
   static isBoolQRCodeVCC(context: unknown, record: JsonMap, onClose: () => void): boolean {
     if (jumpScan === 0) return false;
-    import('./facaiMine/facaiAddQRVC')
-      .then(({ FacaiAddQRVC }) => facaiCm.facaiPushVCC(context, createElement(FacaiAddQRVC, { qrData: record, onClose })))
-      .catch(() => overlays.showToast('页面加载失败,请稍后再试'));
+    facaiCm.facaiPushScreen(context, 'qrCode', { qrData: record, onClose }).catch(() => overlays.showToast('页面加载失败,请稍后再试'));
     return true;
   }
 
   /** Opens the customer service chat for the stored sign-up. */
   static pushChatList(context: unknown, onClose: () => void): void {
-    void import('./facaiMine/facaiChatBC').then((chat) => chat.pushChatList(context, onClose));
+    void loadLazy('chatOpener').then((chat) => chat.pushChatList(context, onClose));
   }
 
   static facaiCacelTimer(): void {

@@ -7,6 +7,7 @@ import { scalarText } from './jsonValues';
 import { navigator, type Route } from './navigation';
 import { overlays } from './overlays';
 import { openUrl } from './platform/urlLauncher';
+import { loadLazy } from './screenLoaders';
 import { wechat } from './platform/wechat';
 
 /** How long the chat waits when the WeChat side was opened first. */
@@ -16,7 +17,8 @@ export const WECHAT_UNAVAILABLE_TEXT = '暂时无法打开微信,请稍后再试
 export const LINK_UNAVAILABLE_TEXT = '暂时无法打开链接,请稍后再试';
 export const CHAT_UNAVAILABLE_TEXT = '客服页面加载失败,请稍后再试';
 
-const loadChat = () => import('./facaiMine/facaiChatBC');
+const loadChat = () => loadLazy('chat');
+
 
 /** The record's customer-acquisition link, or '' when there is none. */
 export function acquisitionLink(record: JsonMap): string {
@@ -91,9 +93,9 @@ async function openChat(
 ): Promise<void> {
   const session = sessionRoute();
   const opener = navigator.routes().at(-1);
-  let chat: Awaited<ReturnType<typeof loadChat>>;
+  let FacaiChatBC: Awaited<ReturnType<typeof loadChat>>;
   try {
-    [chat] = await Promise.all([loadChat(), new Promise<void>((resolve) => setTimeout(resolve, delayMs))]);
+    [FacaiChatBC] = await Promise.all([loadChat(), new Promise<void>((resolve) => setTimeout(resolve, delayMs))]);
   } catch {
     overlays.showToast(CHAT_UNAVAILABLE_TEXT);
     return;
@@ -103,7 +105,7 @@ async function openChat(
 
   const route = facaiCm.facaiPushVCC(
     context,
-    createElement(chat.FacaiChatBC, {
+    createElement(FacaiChatBC, {
       advisorImId: scalarText(record['service_tencent_id']),
       onClose: () => {},
       signUpRecord: record,

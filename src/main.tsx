@@ -8,6 +8,8 @@ import { lasplash } from './facaiMine/facaisplashPage';
 import { navigator } from './navigation';
 import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
 import { PageStack } from './PageStack';
+import { setScreenLoaders } from './screenLoaders';
+import { screenTable } from './screenTable';
 import { setRootHostFactory } from './rootHost';
 import { setBarStyle } from './systemBarStyle';
 
@@ -47,6 +49,7 @@ MyApp.title = '澄衡';
 MyApp.locale = 'en-US';
 
 export async function main(): Promise<void> {
+  setScreenLoaders(screenTable);
   await facaiPreferenceing.initPreferenceing();
   await facaiCm.getThisVersion();
   const providers = createChangeProviders();

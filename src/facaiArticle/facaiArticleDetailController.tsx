@@ -21,11 +21,9 @@ import {
 /** The floating button's action: log in, else sign up, else the post-sign-up flow. */
 export async function facaiModelLogin(context: unknown, rebuild: () => void): Promise<void> {
   switch (chooseArticleCta()) {
-    case 'login': {
-      const { FacaiLoginsController } = await import('../facaiMine/facaiLoginsController');
-      facaiCm.facaiPushVCC(context, <FacaiLoginsController />);
+    case 'login':
+      await facaiCm.facaiPushScreen(context, 'login', {});
       return;
-    }
     case 'signUp':
       openArticleSignUpForm(context, () => setTimeout(rebuild, 50));
       return;

@@ -3,6 +3,7 @@ import './facaiArticle.css';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { TapGuard } from '../facaiInkWell';
+import { prefetchScreens } from '../screenLoaders';
 import {
   articleListBody,
   articleText,
@@ -13,22 +14,9 @@ import {
   type ArticleRecord,
 } from './facaiArticleLogic';
 
-type DetailModule = typeof import('./facaiArticleDetailController');
-let detailModule: Promise<DetailModule> | undefined;
-
-/** The detail screen (and its HTML sanitiser) loads apart from the tab bar, fetched ahead of the first tap. */
-function loadDetail(): Promise<DetailModule> {
-  detailModule ??= import('./facaiArticleDetailController').catch((error: unknown) => {
-    detailModule = undefined;
-    throw error;
-  });
-  return detailModule;
-}
-
 /** Opens the detail screen for the tapped card's record. */
 export async function openArticleDetail(article: ArticleRecord): Promise<void> {
-  const { FacaiArticleDetailController } = await loadDetail();
-  facaiCm.facaiPushVCC(null, <FacaiArticleDetailController article={article} />);
+  await facaiCm.facaiPushScreen(null, 'articleDetail', { article });
 }
 
 interface ListState {
@@ -56,7 +44,7 @@ export function FacaiArticleListController() {
       if (!live || list === null) return;
       // The whole list, whichever tab is highlighted.
       setState((s) => ({ ...s, allArticles: list, visibleArticles: list }));
-      if (list.length > 0) void loadDetail().catch(() => {});
+      if (list.length > 0) prefetchScreens(['articleDetail']);
     });
     return () => {
       live = false;

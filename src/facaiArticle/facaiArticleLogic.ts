@@ -1,6 +1,5 @@
 // Article list and detail: request bodies, answer parsing and the call-to-action decision.
 // Kept free of views and of the HTML sanitiser so that it loads with the tab bar.
-import { createElement } from 'react';
 import type { Answer, RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
@@ -98,10 +97,7 @@ export function hasStoredSignUp(): boolean {
 
 /** SEAM: opens the sign-up form; `onClose` runs when the form is closed. */
 export function openArticleSignUpForm(context: unknown, onClose: () => void): void {
-  // Loaded on demand: this module stays free of views.
-  void import('../facaiHome/facaiAddOrderController').then(({ FacaiAddOrderController }) =>
-    facaiCm.facaiPushVCC(context, createElement(FacaiAddOrderController, { backToTabs: false, onClose })),
-  );
+  facaiCm.facaiPushScreen(context, 'form', { backToTabs: false, onClose }).catch(() => {});
 }
 
 /** SEAM: starts the post-sign-up flow for an already stored sign-up. */

@@ -1,13 +1,12 @@
 // The sign-up form screen and its sheet: requests, answers and submit rules, free of any view.
-import { createElement } from 'react';
 import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, safeImageUrl, textOf } from '../jsonValues';
-import { navigator } from '../navigation';
 import { overlays } from '../overlays';
 import { Rebuildable } from '../rebuildable';
+import { replaceAllWithScreen } from '../screenLoaders';
 import {
   amountOptions,
   changeClass,
@@ -114,8 +113,7 @@ export function hasStoredSignUp(): boolean {
 
 /** Replaces the whole stack with the main tab bar. */
 export async function replaceWithTabs(): Promise<void> {
-  const { FacaiTabarController } = await import('../facaiTabar/facaiTabarController');
-  navigator.replaceAll(createElement(FacaiTabarController, { callBack: () => {} }));
+  await replaceAllWithScreen('tabs', { callBack: () => {} });
 }
 
 /** What the form screen hands to each sheet it opens. */

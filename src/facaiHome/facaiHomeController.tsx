@@ -11,6 +11,7 @@ import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
 import { useMounted } from '../screenKit';
+import { screenElement } from '../screenLoaders';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import {
   _facaiHomeControllerState,
@@ -273,12 +274,6 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
   );
 }
 
-type FormModule = typeof import('./facaiAddOrderController');
-type LoginModule = typeof import('../facaiMine/facaiLoginsController');
-
-const loadForm = (): Promise<FormModule> => import('./facaiAddOrderController');
-const loadLogin = (): Promise<LoginModule> => import('../facaiMine/facaiLoginsController');
-
 /** The home screen: the first tab, and the body of the basic-mode page. */
 export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
   const mounted = useMounted();
@@ -313,11 +308,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
         overlays.showToast(BASIC_MODE_HINT);
         break;
       case 'form':
-        open(() =>
-          loadForm().then(({ FacaiAddOrderController }) => (
-            <FacaiAddOrderController videoId={action.videoId} onClose={() => {}} backToTabs={false} />
-          )),
-        );
+        open(() => screenElement('form', { videoId: action.videoId, onClose: () => {}, backToTabs: false }));
         break;
       case 'sheet':
         showVideDetailBottomSheetController(null);
@@ -326,7 +317,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
         facaiCm.pushBaoSuccessState(null, false);
         break;
       case 'login':
-        open(() => loadLogin().then(({ FacaiLoginsController }) => <FacaiLoginsController />));
+        open(() => screenElement('login', {}));
         break;
       case 'none':
         break;

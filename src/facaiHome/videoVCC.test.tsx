@@ -1,15 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../facaiTabar/facaiTabarController', () => {
-  const homeVideoKey: { current: { play(): void; pause(): void } | null } = { current: null };
-  return {
-    homeVideoKey,
-    onTabTap: (index: number) => (index === 0 ? homeVideoKey.current?.play() : homeVideoKey.current?.pause()),
-  };
-});
-
-import { homeVideoKey, onTabTap } from '../facaiTabar/facaiTabarController';
+import { homeVideoKey, onTabTap } from '../facaiTabar/homeVideoKey';
 import { navigator } from '../navigation';
 import { PageStack } from '../PageStack';
 import { NewVideoPlayWidget, VideoPlayState, VideoVCCHuawei, isCoveredByPage, type VideoSurface } from './videoVCC';

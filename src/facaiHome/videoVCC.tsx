@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { safeImageUrl } from '../jsonValues';
 import { navigator, type Route } from '../navigation';
+import { homeVideoKey } from '../facaiTabar/homeVideoKey';
 import { useRoute } from '../PageStack';
 import './facaiHome.css';
 
@@ -269,28 +270,13 @@ function VideoPlayer({ videoUrl, state }: { videoUrl: string; state: VideoPlaySt
   );
 }
 
-type TabBarModule = typeof import('../facaiTabar/facaiTabarController');
-let tabBarModule: Promise<TabBarModule> | undefined;
-
-// Loaded lazily: the sign-up form and the basic mode use these players without the tab bar.
-function loadTabBar(): Promise<TabBarModule> {
-  tabBarModule ??= import('../facaiTabar/facaiTabarController');
-  return tabBarModule;
-}
-
 /** The home screen's main player; the tab bar pauses and resumes it. */
 export function NewVideoPlayWidget({ videoUrl }: { videoUrl: string }) {
   const [state] = useState(() => new NewVideoPlayWidgetState());
   useEffect(() => {
-    let attached = true;
-    void loadTabBar().then(({ homeVideoKey }) => {
-      if (attached) homeVideoKey.current = state;
-    });
+    homeVideoKey.current = state;
     return () => {
-      attached = false;
-      void loadTabBar().then(({ homeVideoKey }) => {
-        if (homeVideoKey.current === state) homeVideoKey.current = null;
-      });
+      if (homeVideoKey.current === state) homeVideoKey.current = null;
     };
   }, [state]);
   return <VideoPlayer videoUrl={videoUrl} state={state} />;

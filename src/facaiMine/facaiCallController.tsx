@@ -6,9 +6,6 @@ import { facaiCm } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { FacaiInkWell } from '../facaiInkWell';
 import { AppBar, Screen } from '../screenKit';
-import { ChargePage } from './about/charge_page';
-import { ContentPage } from './about/content_page';
-import { ServicePage } from './about/service_page';
 
 /** The name and version line: "澄衡 V" and the version name. */
 export function aboutVersionLine(version: string = facaiCm.thisVersion): string {
@@ -17,11 +14,7 @@ export function aboutVersionLine(version: string = facaiCm.thisVersion): string 
 
 // The viewer brings the HTML sanitiser with it, so it loads on first use.
 function openAgreement(context: unknown, agreementType: number): void {
-  import('./facaiPmController')
-    .then(({ FacaiPmController }) =>
-      facaiCm.facaiPushVCC(context, <FacaiPmController agreementType={agreementType} onClose={() => {}} />),
-    )
-    .catch(() => {});
+  facaiCm.facaiPushScreen(context, 'agreement', { agreementType, onClose: () => {} }).catch(() => {});
 }
 
 interface AboutLink {
@@ -33,9 +26,9 @@ interface AboutLink {
 export const ABOUT_LINKS: readonly AboutLink[] = [
   { title: '用户协议', open: (context) => openAgreement(context, 1) },
   { title: '隐私政策', open: (context) => openAgreement(context, 0) },
-  { title: '服务内容', open: (context) => facaiCm.facaiPushVCC(context, <ContentPage />) },
-  { title: '收费标准', open: (context) => facaiCm.facaiPushVCC(context, <ChargePage />) },
-  { title: '售后服务', open: (context) => facaiCm.facaiPushVCC(context, <ServicePage />) },
+  { title: '服务内容', open: (context) => void facaiCm.facaiPushScreen(context, 'serviceContent', {}) },
+  { title: '收费标准', open: (context) => void facaiCm.facaiPushScreen(context, 'charges', {}) },
+  { title: '售后服务', open: (context) => void facaiCm.facaiPushScreen(context, 'afterSales', {}) },
 ];
 
 /** Logo, name and version, the filing text and the links. */

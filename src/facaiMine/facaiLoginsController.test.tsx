@@ -7,7 +7,7 @@ import { navigator } from '../navigation';
 import { overlays } from '../overlays';
 import { openMemoryPreferences } from '../testSupport';
 import { FacaiLoginsController } from './facaiLoginsController';
-import { loadViewer } from './facaiLoginsLogic';
+import { loadLazy } from '../screenLoaders';
 
 vi.mock('../facaiTabar/facaiTabarController', () => ({
   FacaiTabarController: function TabsStub() {
@@ -103,7 +103,7 @@ describe('login screen view', () => {
     ['《隐私政策》', 0],
     ['《注册协议》', 1],
   ])('%s opens the agreement viewer with type %i', async (text, agreementType) => {
-    const { FacaiPmController } = await loadViewer();
+    const FacaiPmController = await loadLazy('agreement');
     render(<FacaiLoginsController />);
     fireEvent.click(screen.getByText(text));
     await vi.waitFor(() => expect(navigator.routes().at(-1)?.element.type).toBe(FacaiPmController));

@@ -3,12 +3,11 @@ import { useEffect, useRef, useSyncExternalStore, type MouseEvent } from 'react'
 import './facaiLogins.css';
 import logo from '../facaiData/facailogos.png';
 import { FacaiInkWell } from '../facaiInkWell';
+import { prefetchScreens } from '../screenLoaders';
 import {
   CODE_MAX,
   _facaiLoginsControllerState,
   codeLabel,
-  loadTabs,
-  loadViewer,
   loginHeader,
   openAgreement,
 } from './facaiLoginsLogic';
@@ -31,8 +30,7 @@ export function FacaiLoginsController() {
   useEffect(() => {
     state.initState();
     // The screens a login leads to load while the user types.
-    void loadViewer().catch(() => {});
-    void loadTabs().catch(() => {});
+    prefetchScreens(['agreement', 'tabs']);
     return () => state.dispose();
   }, [state]);
 

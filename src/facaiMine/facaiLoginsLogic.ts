@@ -1,17 +1,16 @@
 // The login screen's state and decisions, kept free of the view so tests can drive them.
-import { createElement } from 'react';
 import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap } from '../jsonValues';
-import { FacaiAddOrderController } from '../facaiHome/facaiAddOrderController';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { settings } from '../platform/config';
 import { getVersionName } from '../platform/packageInfo';
+import { loadLazy, replaceAllWithScreen } from '../screenLoaders';
 import { Vbrxoaids } from '../Vbrxoaids';
 
 export const PHONE_MAX = 11;
@@ -21,18 +20,6 @@ export const COUNTDOWN_SECONDS = 30;
 export const DEFAULT_LOGIN_TITLE = '欢迎登录澄衡！';
 export const DEFAULT_LOGIN_SUBTITLE = '信用卡/网贷逾期处理！';
 
-/** One import shared by every caller; a failed load is tried again on the next call. */
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
-}
-
-export const loadTabs = lazy(() => import('../facaiTabar/facaiTabarController'));
-export const loadViewer = lazy(() => import('./facaiPmController'));
 
 /** Digits only, at most eleven: what the phone field keeps of typed or pasted text. */
 export function filterPhone(raw: string): string {
@@ -88,8 +75,8 @@ function textOf(value: unknown): string {
  * Opens the landing sign-up form over the login screen and returns its route, or false when the
  * form is not available, in which case the login goes straight on to the tab bar.
  */
-export function openLandingSignUp(videoId: number | undefined): Route | false {
-  return facaiCm.facaiPushVCC(null, createElement(FacaiAddOrderController, { videoId, onClose: () => {}, backToTabs: true }));
+export function openLandingSignUp(videoId: number | undefined): Promise<Route | false> {
+  return facaiCm.facaiPushScreen(null, 'form', { videoId, onClose: () => {}, backToTabs: true }).catch(() => false as const);
 }
 
 /** Starts the IM session after a login, not awaited. */
@@ -99,14 +86,12 @@ export function startImSession(): void {
 
 /** Replaces the whole stack with the main tab bar. */
 export async function replaceWithTabs(): Promise<void> {
-  const { FacaiTabarController } = await loadTabs();
-  navigator.replaceAll(createElement(FacaiTabarController, { callBack: () => {} }));
+  await replaceAllWithScreen('tabs', { callBack: () => {} });
 }
 
 /** Pushes the agreement viewer: 0 the privacy policy, 1 the registration agreement. */
 export async function openAgreement(agreementType: number): Promise<void> {
-  const { FacaiPmController } = await loadViewer();
-  facaiCm.facaiPushVCC(null, createElement(FacaiPmController, { agreementType, onClose: () => {} }));
+  await facaiCm.facaiPushScreen(null, 'agreement', { agreementType, onClose: () => {} });
 }
 
 /** The text of one field. */
@@ -144,7 +129,7 @@ export class _facaiLoginsControllerState {
   private readonly listeners = new Set<Listener>();
 
   /** Opens the landing sign-up form; replaced in tests. */
-  openSignUp: (videoId: number | undefined) => Route | false = openLandingSignUp;
+  openSignUp: (videoId: number | undefined) => Route | false | Promise<Route | false> = openLandingSignUp;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -266,7 +251,7 @@ export class _facaiLoginsControllerState {
     if (this.loggingIn) return;
     this.loggingIn = true;
     facaiCm.facaiCacelTimer();
-    void loadTabs().catch(() => {});
+    void loadLazy('tabs').catch(() => {});
     const phone = this.phoneController.text;
     const captcha = this.codeController.text;
 
@@ -338,7 +323,7 @@ export class _facaiLoginsControllerState {
     const decision = landingDecision(answer);
     if (decision.kind === 'signUp') {
       const below = navigator.routes().at(-1);
-      const route = this.openSignUp(decision.videoId);
+      const route = await this.openSignUp(decision.videoId);
       if (route) {
         await route.closed;
         // Popped back to the login screen: on to the tabs. A stack already replaced stays as it is.

@@ -15,14 +15,11 @@ import passwordmine from '../facaiData/passwordmine.png';
 import userHeaders from '../facaiData/userHeaders.png';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
-import { OPPostPlan } from '../facaiHome/OPPostPlan';
 import { FacaiInkWell } from '../facaiInkWell';
 import { isMap, safeImageUrl, stringOf } from '../jsonValues';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { overlays } from '../overlays';
 import { AppBar, Screen, useMounted } from '../screenKit';
-import { AppBackPage } from './AppBackPage';
-import { FacaiCallController } from './facaiCallController';
 
 /** Hides the first run of four digits that starts at index 3 or later; anything else stays as it is. */
 export function maskPhone(phone: string): string {
@@ -55,9 +52,7 @@ function NetIcon({ url }: { url: string }) {
 
 // The HTML viewer brings the sanitiser with it, so it loads when first needed.
 function openHtmlDetail(context: unknown, content: unknown): void {
-  import('./facaiPmController')
-    .then(({ MineHtmlDetail }) => facaiCm.facaiPushVCC(context, <MineHtmlDetail content={stringOf(content)} />))
-    .catch(() => {});
+  facaiCm.facaiPushScreen(context, 'htmlDetail', { content: stringOf(content) }).catch(() => {});
 }
 
 /** One backend entry: network icon, title, forward arrow. */
@@ -77,10 +72,7 @@ function facaiNewCells(context: unknown, imageUrl: string, title: string, hasLis
 
 function openSettings(context: unknown): void {
   const loggedIn = !facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
-  const screen = loggedIn
-    ? import('./facaiSetController').then(({ FacaiSetController }) => <FacaiSetController />)
-    : import('./facaiLoginsController').then(({ FacaiLoginsController }) => <FacaiLoginsController />);
-  screen.then((page) => facaiCm.facaiPushVCC(context, page)).catch(() => {});
+  facaiCm.facaiPushScreen(context, loggedIn ? 'settings' : 'login', {}).catch(() => {});
 }
 
 /** The chat needs an advisor, and the advisor comes with a sign-up. */
@@ -100,10 +92,10 @@ interface FixedEntry {
 
 /** The fixed entries, in order, above the backend ones. */
 const FIXED_ENTRIES: readonly FixedEntry[] = [
-  { label: '关于我们', icon: menu1, open: (context) => facaiCm.facaiPushVCC(context, <FacaiCallController />) },
-  { label: '意见反馈', icon: menu2, open: (context) => facaiCm.facaiPushVCC(context, <AppBackPage />) },
+  { label: '关于我们', icon: menu1, open: (context) => void facaiCm.facaiPushScreen(context, 'about', {}) },
+  { label: '意见反馈', icon: menu2, open: (context) => void facaiCm.facaiPushScreen(context, 'feedback', {}) },
   { label: '系统设置', icon: menu3, open: openSettings },
-  { label: '联系我们', icon: menu4, open: (context) => facaiCm.facaiPushVCC(context, <OPPostPlan />) },
+  { label: '联系我们', icon: menu4, open: (context) => void facaiCm.facaiPushScreen(context, 'contact', {}) },
   { label: '在线客服', icon: menu5, open: openChat },
 ];
 

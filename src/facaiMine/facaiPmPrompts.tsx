@@ -3,19 +3,15 @@ import type { ReactNode } from 'react';
 import './facaiPmPrompts.css';
 import { facaiCm } from '../facaiCm';
 import { navigator, type Route } from '../navigation';
-
-const loadViewer = () => import('./facaiPmController');
-const loadBasicMode = () => import('./InfrastructurePage');
+import { prefetchScreens } from '../screenLoaders';
 
 /** Loads the screens the sheets open, while the splash waits. */
 export function prefetchPromptScreens(): void {
-  void loadViewer();
-  void loadBasicMode();
+  prefetchScreens(['agreement', 'basicMode']);
 }
 
 async function openAgreement(agreementType: number): Promise<void> {
-  const { FacaiPmController } = await loadViewer();
-  facaiCm.facaiPushVCC(null, <FacaiPmController agreementType={agreementType} onClose={() => {}} />);
+  await facaiCm.facaiPushScreen(null, 'agreement', { agreementType, onClose: () => {} });
 }
 
 function Link({ children, type }: { children: ReactNode; type: number }) {
@@ -116,9 +112,8 @@ export function facaipmAlertNewView(): Route {
 }
 
 async function openBasicMode(secondPrompt: Route): Promise<void> {
-  const { InfrastructurePage } = await loadBasicMode();
   // "进入全功能模式" closes the page and the second prompt, back to the first prompt.
-  facaiCm.facaiPushVCC(null, <InfrastructurePage onFullMode={() => navigator.close(secondPrompt)} />);
+  await facaiCm.facaiPushScreen(null, 'basicMode', { onFullMode: () => navigator.close(secondPrompt) });
 }
 
 export function openFirstPrompt(options: { onAgree: () => void }): Route {

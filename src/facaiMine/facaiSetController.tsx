@@ -6,6 +6,7 @@ import { TencentImUtils } from '../im/tencent_im_utils';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
+import { replaceAllWithScreen } from '../screenLoaders';
 import { AppBar, Screen } from '../screenKit';
 import { facaiAboutController } from './facaiAboutController';
 
@@ -52,8 +53,7 @@ export async function userloginNull(deregister: boolean, settingsRoute: Route | 
     clearTimeout(timer);
   }
   clearData(settingsRoute);
-  const { FacaiLoginsController } = await import('./facaiLoginsController');
-  navigator.replaceAll(<FacaiLoginsController />);
+  await replaceAllWithScreen('login', {});
 }
 
 /** The settings screen: deregistration, logout and the version. */

@@ -1,32 +1,22 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
 import logo from '../facaiData/facailogos.png';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { isMap } from '../jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
-import { navigator } from '../navigation';
 import { getVersionName } from '../platform/packageInfo';
+import { prefetchScreens, replaceAllWithScreen } from '../screenLoaders';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
 
 /** How long the splash waits for the landing answer before going on without it. */
 export const LANDING_TIMEOUT_MS = 6000;
 
-const loadLogin = () => import('./facaiLoginsController');
-const loadTabs = () => import('../facaiTabar/facaiTabarController');
-
 /** Replaces every route with the login screen (no token) or the main tab bar. */
 export async function pushPage(): Promise<void> {
-  let screen: ReactElement;
-  if (facaiCm.facaiIsNull(facaiCm.facaiLoadToken())) {
-    const { FacaiLoginsController } = await loadLogin();
-    screen = <FacaiLoginsController />;
-  } else {
-    const { FacaiTabarController } = await loadTabs();
-    screen = <FacaiTabarController callBack={() => {}} />;
-  }
-  navigator.replaceAll(screen);
+  if (facaiCm.facaiIsNull(facaiCm.facaiLoadToken())) await replaceAllWithScreen('login', {});
+  else await replaceAllWithScreen('tabs', { callBack: () => {} });
 }
 
 /** The splash's logic, free of the view so that it can be driven in tests. */
@@ -139,9 +129,8 @@ function Lasplash() {
   useEffect(() => {
     const s = new _lasplashState();
     state.current = s;
+    prefetchScreens(['login', 'tabs']);
     prefetchPromptScreens();
-    void loadLogin();
-    void loadTabs();
     s.initState();
     return () => s.dispose();
   }, []);

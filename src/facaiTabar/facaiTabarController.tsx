@@ -12,15 +12,9 @@ import { FacaiHomeController } from '../facaiHome/facaiHomeController';
 import { FacaiMineController } from '../facaiMine/facaiMineController';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { setBarStyle } from '../systemBarStyle';
+import { onTabTap } from './homeVideoKey';
 
-/** What the tab bar can ask of the home screen's video player. */
-export interface HomeVideoPlayer {
-  play(): void;
-  pause(): void;
-}
-
-/** The home screen's main player attaches itself here. */
-export const homeVideoKey: { current: HomeVideoPlayer | null } = { current: null };
+export { homeVideoKey, onTabTap, type HomeVideoPlayer } from './homeVideoKey';
 
 export interface TabEntry {
   screen: () => ReactElement;
@@ -44,12 +38,6 @@ export function tabsFor(channel: string): TabEntry[] {
     });
   }
   return tabs;
-}
-
-/** A tab tap: the home tab resumes the home video, any other tab pauses it. */
-export function onTabTap(index: number): void {
-  if (index === 0) homeVideoKey.current?.play();
-  else homeVideoKey.current?.pause();
 }
 
 /** The main screen of a logged-in user. */

@@ -1,12 +1,15 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-/** Native OAID bridge (the Android side is future work). */
+/** Our own Android plugin: the phone vendor's OAID, "" when none answers within its bound. */
 interface OaidPlugin {
   register(): Promise<void>;
   getOAID(): Promise<{ oaid: string }>;
 }
 
 const STORAGE_KEY = 'chh.oaid';
+
+/** The native side answers within its own bound; this guards against a bridge that never answers. */
+export const GET_OAID_GUARD_MS = 5000;
 let memoryId: string | undefined;
 
 /** Browser stand-in: a random anonymous id, made once and kept. */
@@ -41,7 +44,15 @@ export const oaidService: { register(): Promise<void>; getOAID(): Promise<string
   },
   getOAID: async () => {
     if (!Capacitor.isNativePlatform()) return browserId();
-    const { oaid } = await Oaid.getOAID();
-    return typeof oaid === 'string' ? oaid : '';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const guard = new Promise<{ oaid: unknown }>((resolve) => {
+      timer = setTimeout(() => resolve({ oaid: '' }), GET_OAID_GUARD_MS);
+    });
+    try {
+      const { oaid } = await Promise.race([Oaid.getOAID(), guard]);
+      return typeof oaid === 'string' ? oaid : '';
+    } finally {
+      clearTimeout(timer);
+    }
   },
 };

@@ -1,12 +1,18 @@
 // The default scan-code platform: the native channel, no arguments, a text answer.
-import { SCAN_CODE_CHANNEL, vbrxappScanCode } from '../platform/scanCode';
+import { overlays } from '../overlays';
+import { SCAN_CODE_CHANNEL, SCAN_CODE_METHOD, openScanner } from '../platform/scanCode';
 import type { ProjectscancodePlatform } from './projectscancode_platform_interface';
+
+export const CAMERA_DENIED_TEXT = '未获得相机权限,无法扫码。请在系统设置中允许澄衡使用相机';
 
 export class MethodChannelProjectscancode implements ProjectscancodePlatform {
   readonly channelName = SCAN_CODE_CHANNEL;
-  readonly methodName = 'vbrxappScanCode';
+  readonly methodName = SCAN_CODE_METHOD;
 
-  pushScanCodeActivity(): Promise<string> {
-    return vbrxappScanCode();
+  /** Opens the scanner; a refused camera is told in a toast. Resolves the scanned text, or ''. */
+  async pushScanCodeActivity(): Promise<string> {
+    const outcome = await openScanner();
+    if (outcome.status === 'denied') overlays.showToast(CAMERA_DENIED_TEXT);
+    return outcome.status === 'scanned' ? outcome.value : '';
   }
 }

@@ -1,0 +1,69 @@
+package com.mdrv.chh.oaid;
+
+import android.content.ComponentName;
+import android.content.Context;
+import android.content.Intent;
+import android.content.ServiceConnection;
+import android.os.IBinder;
+import android.os.Parcel;
+import java.util.concurrent.ArrayBlockingQueue;
+import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.TimeUnit;
+
+/** Binds a vendor's identifier service, makes one call on its binder and unbinds. */
+final class BoundService {
+
+    /** One binder transaction: writes the arguments after the interface token. */
+    interface Arguments {
+        void write(Parcel data);
+    }
+
+    private static final long CONNECT_MS = 1500;
+
+    private BoundService() {}
+
+    /** The String the service answers to `code`, or null when it cannot be reached in time. */
+    static String callForString(Context context, Intent intent, String descriptor, int code, Arguments arguments)
+        throws Exception {
+        BlockingQueue<IBinder> connected = new ArrayBlockingQueue<>(1);
+        ServiceConnection connection = new ServiceConnection() {
+            @Override
+            public void onServiceConnected(ComponentName name, IBinder service) {
+                connected.offer(service);
+            }
+
+            @Override
+            public void onServiceDisconnected(ComponentName name) {}
+        };
+        if (!context.bindService(intent, connection, Context.BIND_AUTO_CREATE)) {
+            unbind(context, connection);
+            return null;
+        }
+        try {
+            IBinder binder = connected.poll(CONNECT_MS, TimeUnit.MILLISECONDS);
+            if (binder == null) return null;
+            Parcel data = Parcel.obtain();
+            Parcel reply = Parcel.obtain();
+            try {
+                data.writeInterfaceToken(descriptor);
+                if (arguments != null) arguments.write(data);
+                binder.transact(code, data, reply, 0);
+                reply.readException();
+                return reply.readString();
+            } finally {
+                reply.recycle();
+                data.recycle();
+            }
+        } finally {
+            unbind(context, connection);
+        }
+    }
+
+    private static void unbind(Context context, ServiceConnection connection) {
+        try {
+            context.unbindService(connection);
+        } catch (IllegalArgumentException e) {
+            // Never bound: nothing to release.
+        }
+    }
+}

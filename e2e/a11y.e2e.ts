@@ -50,7 +50,45 @@ async function phoneAt(scale: number): Promise<BrowserContext> {
 
 const SCALES = [1, 2];
 
+/** One of each fault the checks look for. */
+const brokenPage = `<!doctype html><html lang="zh-CN"><head><title>测试</title>
+  <style>.pill { height: 30px; font-size: 14px; line-height: 30px; } .tight { font-size: 20px; line-height: 10px; }
+  .box { width: 80px; height: 20px; overflow: hidden; font-size: 14px; } .a, .b { position: absolute; top: 300px; width: 120px; height: 40px; }
+  .a { left: 10px; } .b { left: 90px; } .faint { color: #ccc; font-size: 13px; }</style></head>
+  <body><main>
+    <button type="button" class="pill">获取验证码</button>
+    <button type="button" aria-label="close">x</button>
+    <div class="pic" id="pic"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="" width="40" height="40"></div>
+    <p class="tight">两行文字两行文字两行文字两行文字两行文字</p>
+    <div class="box">一段放不下的文字，被盒子截断了</div>
+    <button type="button" class="a">左边的按钮</button><button type="button" class="b">右边的按钮</button>
+    <p class="faint">浅色文字</p>
+  </main></body></html>`;
+
 describe('accessibility', () => {
+  it('the checks find each kind of fault in a small broken page', async () => {
+    const context = await phoneAt(2);
+    const page = await context.newPage();
+    // served as a page load, so that the enlarged text applies to it as to the app
+    await context.route('http://fixture.test/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: brokenPage }));
+    await page.goto('http://fixture.test/');
+    // a tap handler as React leaves it on the element
+    await page.evaluate(() => Object.assign(document.getElementById('pic') as HTMLElement, { __reactProps$test: { onClick: () => {} } }));
+    const found = [...(await axeFindings(page)), ...(await unnamedTargets(page)), ...(await layoutProblems(page))].join('\n');
+    for (const fault of [
+      /color-contrast/,
+      /name "close"/,
+      /class="pic".*tappable picture/,
+      /"获取验证码": spills out of its box/,
+      /"两行文字.*line height 10px under text size 40px/,
+      /"一段放不下的文字.*cut off by <div\.box>/,
+      /controls "左边的按钮" and "右边的按钮" overlap/,
+    ]) {
+      expect(found).toMatch(fault);
+    }
+    await context.close();
+  });
+
   it('lets pinch zoom through', async () => {
     const page = await openApp();
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
@@ -82,7 +120,16 @@ describe('accessibility', () => {
     await visible(page, '获取验证码');
     await inspect.check('login');
 
-    await logIn(page, PHONE);
+    await control.fault({ path: 'qvt/login/login', kind: 'delay', ms: 4000, times: 1 });
+    await page.getByPlaceholder('请输入手机号').fill(PHONE);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await visible(page, '秒后获取', false);
+    await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(PHONE));
+    await page.getByText('我已阅读并同意').click();
+    await page.getByText('登录', { exact: true }).click();
+    await page.locator('.loading-barrier').waitFor();
+    await inspect.check('login-waiting');
+    await visible(page, '首页');
     await inspect.check('home');
     await page.getByRole('button', { name: '横幅' }).click();
     await page.getByRole('dialog', { name: '信息提交' }).waitFor();
@@ -122,10 +169,15 @@ describe('accessibility', () => {
     await topScreen(page).locator('iframe.pm-frame').waitFor();
     await inspect.check('agreement');
     await back(page);
-    await page.getByRole('button', { name: '收费标准' }).click();
-    await visible(page, '收费标准');
-    await inspect.check('about-charge');
-    await back(page);
+    for (const [row, state] of [
+      ['服务内容', 'about-content'],
+      ['收费标准', 'about-charge'],
+      ['售后服务', 'about-service'],
+    ]) {
+      await page.getByRole('button', { name: row }).click();
+      await inspect.check(state);
+      await back(page);
+    }
     await back(page);
 
     await page.getByText('意见反馈', { exact: true }).click();
@@ -157,6 +209,10 @@ describe('accessibility', () => {
     await visible(page, '确定要注销当前账号吗？注销后你的用户信息将全部清除。');
     await inspect.check('deregister-dialog');
     await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await visible(page, '确定要退出当前账号？');
+    await inspect.check('logout-dialog');
+    await page.getByRole('button', { name: '取消' }).click();
     await back(page);
 
     // a sign-up from the home sheet leads into the chat, with the invitation over it
@@ -173,6 +229,16 @@ describe('accessibility', () => {
     await page.locator('.im-invite').waitFor({ state: 'detached' });
     await page.locator('.chat-bubble, .chat-wechat-card').first().waitFor({ timeout: 15_000 });
     await inspect.check('chat');
+    await page.getByRole('button', { name: '表情', exact: true }).click();
+    await page.locator('.chat-emoji-panel').waitFor();
+    await inspect.check('chat-emoji');
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.waitForTimeout(300);
+    await inspect.check('chat-more');
+    await page.getByText('拨打电话', { exact: true }).click();
+    await page.locator('.chat-bc-dialog').waitFor();
+    await inspect.check('chat-call-dialog');
+    await page.locator('.chat-bc-dialog-deny').click();
 
     console.log(`a11y at ${scale * 100}%: ${inspect.states.length} states checked: ${inspect.states.join(', ')}`);
     expect(inspect.findings).toEqual([]);

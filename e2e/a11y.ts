@@ -96,12 +96,15 @@ function findLayoutProblems(CONTROLS: string): string[] {
       problems.push(`${label(el)} ${text}: line height ${lineHeight}px under text size ${fontSize}px`);
     }
     // text that spills out of its own box or out of its control runs over what lies next to it
-    // sideways, large glyphs may overhang their box a little
-    const side = Math.max(2, parseFloat(style.fontSize) * 0.1);
-    const beyond = (b: DOMRect) => r.top < b.top - 2 || r.bottom > b.bottom + 2 || r.left < b.left - side || r.right > b.right + side;
+    // a text's box is the font's full height and may overhang a tight line a little, without ink there
+    const slack = Math.max(2, parseFloat(style.fontSize) * 0.15);
+    const beyond = (b: DOMRect) => r.top < b.top - slack || r.bottom > b.bottom + slack || r.left < b.left - slack || r.right > b.right + slack;
     const control = el.closest(CONTROLS);
-    if (!clips(style) && style.display !== 'inline' && beyond(el.getBoundingClientRect())) {
-      problems.push(`${label(el)} ${text}: spills out of its box`);
+    // an inline element is as wide as its text: its box is the block it sits in
+    let box: Element = el;
+    while (getComputedStyle(box).display === 'inline' && box.parentElement) box = box.parentElement;
+    if (!clips(getComputedStyle(box)) && beyond(box.getBoundingClientRect())) {
+      problems.push(`${label(el)} ${text}: spills out of ${box === el ? 'its box' : label(box)}`);
     } else if (control && !clips(style) && !clips(getComputedStyle(control)) && beyond(control.getBoundingClientRect())) {
       problems.push(`${label(el)} ${text}: spills out of its control ${label(control)}`);
     }

@@ -54,7 +54,22 @@ describe('first start', () => {
     await page.getByRole('button', { name: '不同意,进入基本模式' }).click();
     await visible(page, '基本功能模式');
     await visible(page, '进入全功能模式');
+    // The home video plays here too.
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('.facai-home-video video');
+      return video !== null && !video.paused && video.currentTime > 0.2;
+    });
     await screenshot(page, 'basic-mode');
+
+    // A card's hint rises above the button instead of covering it.
+    await page.getByText('信用卡逾期协商还款', { exact: true }).click();
+    const hint = page.locator('ion-toast .toast-wrapper');
+    await hint.getByText('全功能模式查看').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'basic-mode-hint');
+    const hintBox = await hint.boundingBox();
+    const buttonBox = await page.getByRole('button', { name: '进入全功能模式' }).boundingBox();
+    expect(hintBox!.y + hintBox!.height).toBeLessThanOrEqual(buttonBox!.y);
 
     await page.getByText('进入全功能模式', { exact: true }).click();
     await hidden(page, '温馨提示');
@@ -111,6 +126,29 @@ describe('first start', () => {
   });
 });
 
+describe('login', () => {
+  it('a slow landing answer after login keeps the overlay up and gives way to the tabs after 6 s', async () => {
+    const page = await openApp();
+    await agree(page);
+    await control.fault({ path: 'qvt/apps/landing_page', kind: 'delay', ms: 12_000, times: 1 });
+    await page.getByPlaceholder('请输入手机号').fill(PHONE);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await visible(page, '秒后获取', false);
+    await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(PHONE));
+    await page.getByText('我已阅读并同意').click();
+    await page.getByText('登录', { exact: true }).click();
+    await waitForRequests('qvt/apps/landing_page', 2);
+    const tapped = Date.now();
+    await page.waitForTimeout(1500);
+    await page.getByRole('alertdialog', { name: '登录中' }).waitFor({ state: 'visible', timeout: 1000 });
+    await screenshot(page, 'login-landing-wait');
+    await page.getByRole('tab', { name: '首页' }).waitFor({ state: 'visible', timeout: 8000 });
+    expect(Date.now() - tapped).toBeLessThan(8000);
+    expect(await page.getByRole('alertdialog', { name: '登录中' }).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('signed-in account', () => {
   async function signedIn(): Promise<Page> {
     const page = await openApp(await newPhone());
@@ -157,6 +195,32 @@ describe('signed-in account', () => {
     await visible(page, '获取验证码');
     await page.reload();
     await visible(page, '获取验证码');
+    await page.context().close();
+  });
+
+  it('while a deregistration waits for its answer, further logout and deregistration taps do nothing', async () => {
+    const page = await signedIn();
+    await openSettings(page);
+    await control.fault({ path: 'login/zhuXiao', kind: 'delay', ms: 3000, times: 1 });
+    await page.getByRole('button', { name: '注销当前账号' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    const started = Date.now();
+    await hidden(page, '确定要注销当前账号吗？注销后你的用户信息将全部清除。');
+
+    // Taps on both buttons while the first answer is awaited; any dialog they open is confirmed.
+    for (const name of ['注销当前账号', '退出登录']) {
+      await page.getByRole('button', { name }).click();
+      await page.waitForTimeout(400);
+      const confirm = page.getByRole('button', { name: '确定' });
+      if (await confirm.isVisible()) await confirm.click();
+    }
+
+    await visible(page, '获取验证码');
+    await page.getByPlaceholder('请输入手机号').fill('13912345678');
+    // Past the end of any second deregistration.
+    await page.waitForTimeout(Math.max(0, started + 4000 - Date.now()));
+    expect(await control.requests('login/zhuXiao')).toHaveLength(1);
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13912345678');
     await page.context().close();
   });
 

@@ -27,6 +27,13 @@ async function signedIn(): Promise<Page> {
 
 const HOME_VIDEO = '.facai-home-video video';
 
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+function overlaps(a: Box, b: Box): boolean {
+  if (!a || !b) throw new Error('element not laid out');
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 /** Waits until the home video is playing (`true`) or paused (`false`). */
 async function homeVideoPlaying(page: Page, playing: boolean): Promise<void> {
   await page.waitForFunction(
@@ -65,6 +72,16 @@ describe('home, full mode', () => {
     await visible(page, '法律服务');
     await homeVideoPlaying(page, true);
     await screenshot(page, 'home-full');
+
+    // The floating picture leaves the first card's button free, and the last one can be scrolled clear of it.
+    const float = page.getByRole('button', { name: '立即报名' });
+    const labels = page.locator('.facai-card-label');
+    expect(overlaps(await float.boundingBox(), await labels.first().boundingBox())).toBe(false);
+    await page.locator('.facai-home-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(overlaps(await float.boundingBox(), await labels.last().boundingBox())).toBe(false);
+    await screenshot(page, 'home-full-end');
+    await page.locator('.facai-home-list').evaluate((list) => list.scrollTo(0, 0));
 
     await page.getByRole('tab', { name: '文章' }).click();
     await homeVideoPlaying(page, false);

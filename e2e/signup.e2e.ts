@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
 
@@ -36,6 +36,20 @@ async function toastShown(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
+/** A finger drag straight down from the middle of the element. */
+async function swipeDown(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
 const sheet = (page: Page) => page.getByRole('dialog', { name: '信息提交' });
 
 describe('landing sign-up after login', () => {
@@ -53,6 +67,10 @@ describe('landing sign-up after login', () => {
     await page.locator('img.order-intro').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('img.order-intro').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'signup-form');
+    // The back arrow lies above the video, not over its picture.
+    const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+    const video = (await page.locator('.order-video').boundingBox())!;
+    expect(back.y + back.height).toBeLessThanOrEqual(video.y);
 
     await page.getByText('立即获取逾期解决方案', { exact: true }).click();
     await sheet(page).waitFor({ state: 'visible' });
@@ -72,6 +90,14 @@ describe('landing sign-up after login', () => {
     await page.getByText('立即获取逾期解决方案', { exact: true }).click();
     await sheet(page).waitFor({ state: 'visible' });
     expect(await sheet(page).getByRole('button', { pressed: true }).allInnerTexts()).toEqual(['信用卡', '网贷', '5万以下']);
+
+    // Swiped down by its title, once it has slid in, the sheet closes too.
+    await page.waitForTimeout(400);
+    await swipeDown(page, page.getByTestId('order-sheet-handle'), 200);
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(1100);
+    await page.getByText('立即获取逾期解决方案', { exact: true }).click();
+    await sheet(page).waitFor({ state: 'visible' });
 
     await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
     await toastShown(page, '报名成功');

@@ -3,6 +3,7 @@ import { applyInitAnswer, type JsonMap } from './FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { isMap } from './jsonValues';
 import { LogUtil, mapText } from './log_utils';
+import { clearDrafts } from './im/chatDrafts';
 import { resetToRootHost } from './rootHost';
 import { settings } from './platform/config';
 import { createCancelHandle, postJson, type CancelHandle } from './platform/http';
@@ -75,6 +76,7 @@ export class facaiASIRequest {
       LogUtil.e('+++++++++++' + path + '++++' + mapText(body) + '+++++头部参数++++' + mapText(answer));
       if (answer['code'] === 501) {
         facaiPreferenceing.writeComent('PF_BiaoShi', '');
+        clearDrafts();
         resetToRootHost();
       }
       return answer;

@@ -32,12 +32,13 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
   return alert;
 }
 
-export async function presentToast(text: string): Promise<void> {
+export async function presentToast(text: string, anchor?: HTMLElement): Promise<void> {
   void currentToast?.dismiss();
   const toast = await toastController.create({
     message: text,
     duration: 2000,
     position: 'bottom',
+    positionAnchor: anchor,
     cssClass: 'chh-toast',
   });
   currentToast = toast;

@@ -27,6 +27,13 @@ export function prefetchOverlays(): Promise<IonicOverlays> {
   return ionic;
 }
 
+const toastAnchors: HTMLElement[] = [];
+
+/** The last registered anchor that is on screen. */
+function toastAnchor(): HTMLElement | undefined {
+  return [...toastAnchors].reverse().find((el) => el.isConnected && el.offsetParent !== null);
+}
+
 export const overlays = {
   async showAlert(options: AlertOptions): Promise<void> {
     const { presentAlert } = await prefetchOverlays();
@@ -40,6 +47,15 @@ export const overlays = {
 
   showToast(text: string): void {
     if (!text) return;
-    void prefetchOverlays().then(({ presentToast }) => presentToast(text));
+    void prefetchOverlays().then(({ presentToast }) => presentToast(text, toastAnchor()));
+  },
+
+  /** While registered, toasts rise above `element` (a button along the bottom) instead of covering it. */
+  keepToastsAbove(element: HTMLElement): () => void {
+    toastAnchors.push(element);
+    return () => {
+      const i = toastAnchors.lastIndexOf(element);
+      if (i >= 0) toastAnchors.splice(i, 1);
+    };
   },
 };

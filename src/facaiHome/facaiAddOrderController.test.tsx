@@ -153,6 +153,7 @@ describe('sign-up sheet', () => {
     expect(pressed()).toEqual(['网贷', '20万以上']);
 
     await tap(screen.getByTestId('order-sheet-barrier'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(sheet()).toBeNull();
     await tap(button());
     expect(pressed()).toEqual(['网贷', '20万以上']);
@@ -161,6 +162,20 @@ describe('sign-up sheet', () => {
     await openForm();
     await tap(button());
     expect(pressed()).toEqual([]);
+  });
+
+  it.each([
+    { dy: 200, closed: true },
+    { dy: 40, closed: false },
+  ])('a downward drag of $dy px closes it: $closed', async ({ dy, closed }) => {
+    await openForm();
+    await tap(button());
+    const handle = screen.getByTestId('order-sheet-handle');
+    fireEvent.pointerDown(handle, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 300 + dy, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 300 + dy, pointerId: 1 });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(sheet() === null).toBe(closed);
   });
 
   it('shows the protection line from the detail record, and none before the record came', async () => {

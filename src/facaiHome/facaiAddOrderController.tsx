@@ -5,6 +5,7 @@ import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import { navigator, type Route } from '../navigation';
 import { useRoute } from '../PageStack';
 import { useMounted } from '../screenKit';
+import { useSheetDrag } from '../sheetDrag';
 import {
   _ModelBottomSheetState,
   _facaiAddOrderControllerState,
@@ -74,16 +75,21 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
 
   return (
     <div className="order-screen">
-      <div className="order-video">
-        {!loading && <VideoVCCHuawei videoUrl={videoUrl ?? ''} />}
-        {loading && (
-          <div className="order-video-loading">
-            <OrderDots />
-          </div>
-        )}
-        <button type="button" className="order-back" aria-label="返回" onClick={close}>
-          <span className="order-back-arrow" />
-        </button>
+      <div className="order-top">
+        {/* The arrow has a bar of its own, so that it never covers the picture's corner. */}
+        <div className="order-top-bar">
+          <button type="button" className="order-back" aria-label="返回" onClick={close}>
+            <span className="order-back-arrow" />
+          </button>
+        </div>
+        <div className="order-video">
+          {!loading && <VideoVCCHuawei videoUrl={videoUrl ?? ''} />}
+          {loading && (
+            <div className="order-video-loading">
+              <OrderDots />
+            </div>
+          )}
+        </div>
       </div>
       <div className="order-scroll" tabIndex={0}>
         {!loading && <IntroImage key={detailIntroImage(detail) ?? ''} url={detailIntroImage(detail)} />}
@@ -143,17 +149,17 @@ export function ModelBottomSheet(props: SheetValues) {
       }),
   );
   useSyncExternalStore(state.subscribe, state.snapshot);
-
-  const close = () => {
-    if (route) navigator.close(route);
-  };
+  const { panel, closing, close, handle } = useSheetDrag<HTMLElement>(route);
   const protection = state.showsProtection && state.detailData ? protectionTexts(state.detailData) : null;
 
   return (
-    <div className="order-sheet-layer">
+    <div className={closing ? 'order-sheet-layer order-sheet-closing' : 'order-sheet-layer'}>
       <div className="order-sheet-barrier" data-testid="order-sheet-barrier" onClick={close} />
-      <section className="order-sheet" role="dialog" aria-modal="true" aria-label="信息提交">
-        <h2 className="order-sheet-title">信息提交</h2>
+      <section ref={panel} className="order-sheet" role="dialog" aria-modal="true" aria-label="信息提交">
+        <div className="order-sheet-handle" data-testid="order-sheet-handle" {...handle}>
+          <span className="order-sheet-grabber" />
+          <h2 className="order-sheet-title">信息提交</h2>
+        </div>
         {leftWidget('逾期平台类型')}
         <TableItem options={state.facaiArray1} label="逾期平台类型" onTap={(o) => state.toggle(o)} />
         {leftWidget('逾期总金额')}

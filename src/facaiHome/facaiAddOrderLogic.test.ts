@@ -393,6 +393,11 @@ describe('sheet opened without a detail record', () => {
   it.each([
     { name: 'no answer', answer: undefined, message: '网络异常，请稍后重试' },
     { name: 'a refusal', answer: { code: 0, msg: '视频不存在: 12' }, message: '视频不存在: 12' },
+    {
+      name: 'a code 1 without a usable record',
+      answer: { code: 1, msg: '请求成功', data: { ...DETAIL, video: { id: '12' } } },
+      message: '报名失败，请稍后重试',
+    },
   ])('when the detail fetch brings $name, nothing is sent and the user is told', async ({ answer, message }) => {
     serve({ 'qvt/Canu/newDetail': answer });
     const { sheet, close } = sheetOf(await loadedForm({ videoId: 12 }));

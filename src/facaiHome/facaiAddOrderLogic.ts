@@ -26,6 +26,12 @@ export const NETWORK_TOAST = '网络异常，请稍后重试';
 /** Shown when the backend refused without a message. */
 export const FAILED_TOAST = '报名失败，请稍后重试';
 
+/** What a failed sign-up tells the user; the backend's "msg" only when it did not claim success. */
+export function failureToast(answer: Answer | null): string {
+  if (!answer) return NETWORK_TOAST;
+  return (answer['code'] !== 1 && textOf(answer['msg'])) || FAILED_TOAST;
+}
+
 function videoOf(detail: JsonMap | undefined): JsonMap | undefined {
   const video = detail?.['video'];
   return isMap(video) ? video : undefined;
@@ -267,7 +273,7 @@ export class _ModelBottomSheetState extends Rebuildable {
         (answer) => {
           this.sending = false;
           facaiViewLeadings.hide(context);
-          if (this.hooks.isAlive()) overlays.showToast(answer ? textOf(answer['msg']) || FAILED_TOAST : NETWORK_TOAST);
+          if (this.hooks.isAlive()) overlays.showToast(failureToast(answer));
         },
       );
       return;
@@ -283,7 +289,7 @@ export class _ModelBottomSheetState extends Rebuildable {
       this.sending = false;
       facaiViewLeadings.hide(context);
       if (!answer) {
-        if (this.hooks.isAlive()) overlays.showToast(NETWORK_TOAST);
+        if (this.hooks.isAlive()) overlays.showToast(failureToast(null));
         return;
       }
       if (answer['code'] === 1) {
@@ -295,7 +301,7 @@ export class _ModelBottomSheetState extends Rebuildable {
         return;
       }
       this.hooks.close();
-      overlays.showToast(textOf(answer['msg']) || FAILED_TOAST);
+      overlays.showToast(failureToast(answer));
       this.facaiDetaiInfo(() => {});
     });
   }

@@ -136,7 +136,7 @@ describe('basic mode', () => {
   it('keeps the loading animation over the video box and leaves a blank after the last card', async () => {
     const { container } = await renderHome(true);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    expect(container.querySelector('.facai-home-video-loading [role="status"]')).not.toBeNull();
     expect(container.querySelector('.facai-card-list + .facai-home-tail')).not.toBeNull();
   });
 
@@ -198,12 +198,12 @@ describe('full mode', () => {
   it.each([
     { name: 'full mode', isBasicMode: false, header: true, float: true },
     { name: 'basic mode', isBasicMode: true, header: false, float: false },
-  ])('$name: header $header, floating picture $float', async ({ isBasicMode, header, float }) => {
+  ])('$name: header $header, floating picture $float, and the video player', async ({ isBasicMode, header, float }) => {
     const { container } = await renderHome(isBasicMode);
     expect(screen.queryByText('澄衡') !== null).toBe(header);
     expect(screen.queryByText('专业解决信用卡、网贷、银行信贷逾期') !== null).toBe(header);
     expect(screen.queryByRole('button', { name: '立即报名' }) !== null).toBe(float);
-    expect(container.querySelector('.facai-home-video video') !== null).toBe(!isBasicMode);
+    expect(container.querySelector('.facai-home-video video')?.getAttribute('src')).toBe('https://v.test/video1.mp4');
   });
 
   it('shows the configured title, hides the floating picture at index_submit 0, and falls back on the bundled picture', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import facailogos from '../facaiData/facailogos.png';
 import hdbgs from '../facaiData/hdbgs.png';
 import homeBar from '../facaiData/home_bar.png';
@@ -11,6 +11,7 @@ import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
 import { useMounted } from '../screenKit';
+import { useSheetDrag } from '../sheetDrag';
 import { screenElement } from '../screenLoaders';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import {
@@ -189,10 +190,6 @@ export function FacaiAlertItem({
 }
 export const facaiAlertItem = FacaiAlertItem;
 
-/** How far (px) the panel must be dragged down to close. */
-const DISMISS_DRAG = 80;
-const CLOSE_MS = 200;
-
 /**
  * The quick sign-up sheet. Its selections live in the home screen's state, so they survive
  * closing and opening it again. A tap outside the panel or a downward drag closes it.
@@ -200,38 +197,7 @@ const CLOSE_MS = 200;
 export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) {
   useSyncExternalStore(state.subscribe, state.snapshot);
   const route = useRoute();
-  const panel = useRef<HTMLElement>(null);
-  const drag = useRef<{ startY: number; dy: number } | null>(null);
-  const [closing, setClosing] = useState(false);
-
-  const close = () => {
-    if (closing || !route) return;
-    setClosing(true);
-    setTimeout(() => navigator.close(route), CLOSE_MS);
-  };
-
-  // Follows the finger without easing; eases back when let go.
-  const setOffset = (dy: number, dragging: boolean) => {
-    const el = panel.current;
-    if (!el) return;
-    el.style.transition = dragging ? 'none' : '';
-    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
-  };
-  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    drag.current = { startY: e.clientY, dy: 0 };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
-    if (!drag.current) return;
-    drag.current.dy = Math.max(0, e.clientY - drag.current.startY);
-    setOffset(drag.current.dy, true);
-  };
-  const onPointerEnd = () => {
-    const dy = drag.current?.dy ?? 0;
-    drag.current = null;
-    if (dy > DISMISS_DRAG) close();
-    else setOffset(0, false);
-  };
+  const { panel, closing, close, handle } = useSheetDrag<HTMLElement>(route);
 
   const detail = state.detailData;
   const protection = detail && !facaiCm.facaiIsNull(detail) ? protectionTexts(detail) : undefined;
@@ -241,14 +207,7 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
     <div className={closing ? 'facai-home-sheet-barrier facai-home-sheet-closing' : 'facai-home-sheet-barrier'}>
       <div className="facai-home-sheet-backdrop" data-testid="home-sheet-backdrop" onClick={close} />
       <section ref={panel} className="facai-home-sheet" role="dialog" aria-modal="true" aria-label="信息提交">
-        <div
-          className="facai-home-sheet-handle"
-          data-testid="home-sheet-handle"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-        >
+        <div className="facai-home-sheet-handle" data-testid="home-sheet-handle" {...handle}>
           <span className="facai-home-sheet-grabber" />
           <h2 className="facai-home-sheet-title">信息提交</h2>
         </div>
@@ -344,12 +303,12 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
     <div className={`facai-home ${isBasicMode ? 'facai-home-basic' : 'facai-home-full'}`}>
       <div className="facai-home-list">
         <HomeVideoBox loading={state.isVideoLoading}>
-          {!isBasicMode && firstVideo && <NewVideoPlayWidget videoUrl={firstVideo.videofile} />}
+          {firstVideo && <NewVideoPlayWidget videoUrl={firstVideo.videofile} />}
         </HomeVideoBox>
         {isBannerOpen() && <HomeBanner onTap={onBannerTap} />}
         <HomeSectionTitle />
         <LegalServiceList entries={state.videoList} onCardTap={onCardTap} />
-        {isBasicMode && <div className="facai-home-tail" />}
+        {(isBasicMode || isFloatingShown()) && <div className="facai-home-tail" />}
       </div>
       {!isBasicMode && <FacaiHeaderWidget />}
       {!isBasicMode && isFloatingShown() && <HomeFloatingPicture onTap={facaiModelLogin} />}

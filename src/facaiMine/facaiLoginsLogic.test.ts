@@ -425,6 +425,20 @@ describe('landing after login', () => {
     await vi.waitFor(() => expect(tabsOnly()).toBe(true));
   });
 
+  it('keeps the overlay up while the landing answer is awaited, and goes on to the tabs after 6 s without one', async () => {
+    vi.spyOn(facaiASIRequest.prototype, 'facaiASIRequestFunction').mockReturnValue(new Promise<Answer | null>(() => {}));
+    const close = vi.spyOn(facaiASIRequest.prototype, 'facaiCloseRequest');
+    navigator.push(createElement('section'));
+    await loggedIn();
+    await vi.advanceTimersByTimeAsync(5900);
+    expect(facaiViewLeadings.snapshot()).toBe('登录中');
+    expect(tabsOnly()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.waitFor(() => expect(tabsOnly()).toBe(true));
+    expect(facaiViewLeadings.isShowing).toBe(false);
+    expect(close).toHaveBeenCalled();
+  });
+
   it('pushes the sign-up form with the landing video and backToTabs', async () => {
     landing({ code: 1, data: { list: { is_show: 1, video_id: 3 } } });
     navigator.push(createElement('section', { id: 'login' }));

@@ -9,7 +9,7 @@ import { LogUtil } from '../log_utils';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { settings } from '../platform/config';
-import { getVersionName } from '../platform/packageInfo';
+import { requestLanding } from '../boundedRequest';
 import { loadLazy, replaceAllWithScreen } from '../screenLoaders';
 import { Vbrxoaids } from '../Vbrxoaids';
 
@@ -310,15 +310,14 @@ export class _facaiLoginsControllerState {
     });
   }
 
-  /** Asks whether the landing sign-up form comes first, then goes to the tab bar. */
+  /**
+   * Asks whether the landing sign-up form comes first, then goes to the tab bar. The overlay stays
+   * up while the answer is awaited, which is at most as long as the splash waits for it.
+   */
   async initRequestLanding(): Promise<void> {
-    const version = await getVersionName();
-    const answer = await new facaiASIRequest().facaiASIRequestFunction('qvt/apps/landing_page', {
-      app_bundle_label: facaiCm.facaiStoreChan,
-      pkg: settings.appId,
-      channel: facaiCm.facaiChan,
-      version,
-    });
+    facaiViewLeadings.show(null, '登录中');
+    const answer = await requestLanding();
+    facaiViewLeadings.hide(null);
     if (!this.mounted) return;
     const decision = landingDecision(answer);
     if (decision.kind === 'signUp') {

@@ -1,8 +1,8 @@
 import './facaiSet.css';
 import tubiao from '../facaiData/tubiaozhizuomoban.png';
-import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { TencentImUtils } from '../im/tencent_im_utils';
+import { requestWithin } from '../boundedRequest';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
@@ -34,23 +34,24 @@ export function clearData(settingsRoute: Route | null): void {
   TencentImUtils.logout();
 }
 
+/** A logout or deregistration is under way: both buttons ignore taps until it has ended. */
+let leaving = false;
+
 /** Logout (false) or deregistration (true); both end on a new login screen. */
 export async function userloginNull(deregister: boolean, settingsRoute: Route | null): Promise<void> {
+  if (leaving) return;
+  leaving = true;
+  try {
+    await leave(deregister, settingsRoute);
+  } finally {
+    leaving = false;
+  }
+}
+
+async function leave(deregister: boolean, settingsRoute: Route | null): Promise<void> {
   if (deregister) {
-    const client = new facaiASIRequest();
     // The account is wiped locally whatever the backend answers, and also when it does not answer.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        client.facaiCloseRequest();
-        resolve(null);
-      }, DEREGISTER_WAIT_MS);
-    });
-    await Promise.race([
-      client.facaiASIRequestFunction(client.zhuXiaoPath, { app_bundle_label: facaiCm.facaiStoreChan }),
-      timeout,
-    ]);
-    clearTimeout(timer);
+    await requestWithin(DEREGISTER_WAIT_MS, 'login/zhuXiao', { app_bundle_label: facaiCm.facaiStoreChan });
   }
   clearData(settingsRoute);
   await replaceAllWithScreen('login', {});
@@ -60,19 +61,21 @@ export async function userloginNull(deregister: boolean, settingsRoute: Route | 
 export function FacaiSetController() {
   const route = useRoute();
   const accent = '#2149ED';
+  const confirm = (message: string, deregister: boolean) => {
+    if (leaving) return;
+    void showFacaiAlertDialog(null, message, () => void userloginNull(deregister, route));
+  };
   return (
     <Screen bar={<AppBar title="系统设置" />}>
       <div className="set-body">
         <div className="set-buttons">
           {facaiAboutController.facaiButton('注销当前账号', accent, () =>
-            void showFacaiAlertDialog(null, '确定要注销当前账号吗？注销后你的用户信息将全部清除。', () => void userloginNull(true, route)),
+            confirm('确定要注销当前账号吗？注销后你的用户信息将全部清除。', true),
           )}
-          {facaiAboutController.facaiButton(
-            '退出登录',
-            '#fff',
-            () => void showFacaiAlertDialog(null, '确定要退出当前账号？', () => void userloginNull(false, route)),
-            { color: accent, borderColor: accent },
-          )}
+          {facaiAboutController.facaiButton('退出登录', '#fff', () => confirm('确定要退出当前账号？', false), {
+            color: accent,
+            borderColor: accent,
+          })}
         </div>
         <div className="set-version">
           <span className="set-picture" style={{ maskImage: `url(${tubiao})`, WebkitMaskImage: `url(${tubiao})` }} />

@@ -14,7 +14,8 @@ vi.mock('../platform/wechat', () => ({ wechat }));
 import { facaiPreferenceing } from '../facaiCm';
 import { menuList } from '../menuList';
 import { openMemoryPreferences } from '../testSupport';
-import { _lasplashState, LANDING_TIMEOUT_MS } from './facaisplashPage';
+import { LANDING_TIMEOUT_MS } from '../boundedRequest';
+import { _lasplashState } from './facaisplashPage';
 
 type Reply = { status: number; body: string } | 'never';
 let replies: Record<string, Reply>;
@@ -130,6 +131,17 @@ describe('consent and the activation report', () => {
         token: '',
       },
     ]);
+  });
+
+  it('two taps in one task agree once: one decision, one report', async () => {
+    wechat.registerApp.mockClear();
+    const s = splash();
+    s.agree();
+    s.agree();
+    expect(s.onPushPage).toHaveBeenCalledTimes(1);
+    expect(wechat.registerApp).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentTo('qvt/login/activation')).toHaveLength(1);
   });
 
   it('no report is sent on a start without the consent action', async () => {

@@ -1,17 +1,14 @@
 import { useEffect, useRef } from 'react';
 import logo from '../facaiData/facailogos.png';
-import { facaiASIRequest, type Answer } from '../facaiASIRequest';
+import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { isMap } from '../jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
-import { getVersionName } from '../platform/packageInfo';
+import { requestLanding } from '../boundedRequest';
 import { prefetchScreens, replaceAllWithScreen } from '../screenLoaders';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
-
-/** How long the splash waits for the landing answer before going on without it. */
-export const LANDING_TIMEOUT_MS = 6000;
 
 /** Replaces every route with the login screen (no token) or the main tab bar. */
 export async function pushPage(): Promise<void> {
@@ -23,6 +20,7 @@ export async function pushPage(): Promise<void> {
 export class _lasplashState {
   isShow: boolean | undefined;
   private done = false;
+  private agreed = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   /** Hooks the view replaces; tests spy on them. */
@@ -54,29 +52,13 @@ export class _lasplashState {
   }
 
   async initRequestLanding(): Promise<void> {
-    const client = new facaiASIRequest();
-    let settled = false;
-    const onAnswer = (answer: Answer | null) => {
-      if (settled || this.done) return;
-      settled = true;
-      const data = answer?.['data'];
-      const list = isMap(data) ? data['list'] : undefined;
-      this.isShow = isMap(list) && list['is_show'] !== undefined && list['is_show'] !== null ? list['is_show'] === 1 : false;
-      this.later(this.isShow ? 3000 : 1000, () => this.afterWait());
-    };
     // Without an answer in time the splash goes on as for an answer without "is_show".
-    this.later(LANDING_TIMEOUT_MS, () => {
-      client.facaiCloseRequest();
-      onAnswer(null);
-    });
-    const version = await getVersionName().catch(() => '');
-    const answer = await client.facaiASIRequestFunction('qvt/apps/landing_page', {
-      app_bundle_label: facaiCm.facaiStoreChan,
-      pkg: 'com.mdrv.chh',
-      channel: facaiCm.facaiChan,
-      version,
-    });
-    onAnswer(answer);
+    const answer = await requestLanding();
+    if (this.done) return;
+    const data = answer?.['data'];
+    const list = isMap(data) ? data['list'] : undefined;
+    this.isShow = isMap(list) && list['is_show'] !== undefined && list['is_show'] !== null ? list['is_show'] === 1 : false;
+    this.later(this.isShow ? 3000 : 1000, () => this.afterWait());
   }
 
   private later(ms: number, action: () => void): void {
@@ -95,6 +77,9 @@ export class _lasplashState {
 
   /** "同意协议": consent first, then WeChat, the activation report and the decision. */
   agree(): void {
+    // Two taps can reach the button before it is gone: the consent is given once.
+    if (this.agreed) return;
+    this.agreed = true;
     facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
     facaiCm.facaiInitQiE();
     loadOaid();

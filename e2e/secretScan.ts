@@ -19,8 +19,8 @@ export const SMS_LINE = /^\[短信\] 发送至 (\d+)：.*验证码是 (\d{4,8})/
 
 const TOKEN = /(?<![0-9a-f])[0-9a-f]{64}(?![0-9a-f])/i;
 const IM_SIG = /v1\.\d{10,}\.\d{10,}\.[A-Za-z0-9_-]{16,}/;
-// not inside a longer run of letters and digits (an id or a hex text)
-const PHONE = /(?<![0-9A-Za-z])1[2-9]\d{9}(?![0-9A-Za-z])/;
+// a mainland mobile number, not inside a longer run of letters and digits (an id or a hex text)
+const PHONE = /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/;
 
 const digitsBounded = (code: string) => new RegExp(`(?<!\\d)${code}(?!\\d)`);
 

@@ -24,6 +24,8 @@ export interface SandboxOptions {
   /** if set, serve this folder (the built app) at "/" with index.html fallback for unknown non-/api/ GETs */
   staticDir?: string;
   quiet?: boolean;
+  /** receives every log line, quiet or not */
+  onLog?: (line: string) => void;
 }
 
 export interface Sandbox {
@@ -270,6 +272,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const quiet = !!opts.quiet;
   const log = (line: string): void => {
+    opts.onLog?.(line);
     if (!quiet) console.log(line);
   };
 

@@ -24,7 +24,7 @@ function ProtectionPopup({ title, html, onClose }: { title: string; html: string
           <h2 className="protect-title">{title}</h2>
           <button type="button" className="protect-icon protect-close" aria-label="关闭" onClick={onClose} />
         </div>
-        <div className="protect-content backend-html" onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
+        <div className="protect-content backend-html" tabIndex={0} onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
         <button type="button" className="protect-confirm" onClick={onClose}>
           确认
         </button>

@@ -72,7 +72,7 @@ export function FacaiArticleDetailController({ article }: { article: ArticleReco
   return (
     <div className="screen article-detail">
       <AppBar title="详情" />
-      <div className="screen-body article-detail-body">
+      <div className="screen-body article-detail-body" tabIndex={0}>
         <h1 className="article-detail-title">{articleText(article['title'])}</h1>
         <p className="article-detail-cate">{articleText(article['cate_title'])}</p>
         {html !== '' && <div className="article-html backend-html" onClick={holdLinks} dangerouslySetInnerHTML={{ __html: html }} />}

@@ -91,7 +91,7 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
           )}
         </div>
       </div>
-      <div className="order-scroll">
+      <div className="order-scroll" tabIndex={0}>
         {!loading && <IntroImage key={detailIntroImage(detail) ?? ''} url={detailIntroImage(detail)} />}
         <div className="order-tail" />
       </div>

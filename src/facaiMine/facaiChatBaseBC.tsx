@@ -85,6 +85,16 @@ const EMOJI = [
   '🎉', '☀️', '🌙', '⭐', '☕', '🍵', '💰', '📄', '📞', '✅', '❌', '❓', '❗', '💯',
 ];
 
+/** What a screen reader says for each emoji button. */
+const EMOJI_NAMES: Readonly<Record<string, string>> = {
+  '😀': '嘿嘿', '😁': '呲牙', '😂': '笑哭', '🙂': '微笑', '😊': '愉快', '😍': '喜欢', '😘': '飞吻', '😜': '调皮',
+  '🤔': '思考', '😐': '面无表情', '😏': '得意', '😌': '放松', '😔': '失落', '😢': '难过', '😭': '大哭', '😤': '生气',
+  '😡': '发怒', '😱': '惊恐', '😳': '脸红', '😴': '睡觉', '🤗': '拥抱', '🙏': '拜托', '👍': '赞', '👎': '踩',
+  '👌': '好的', '👏': '鼓掌', '💪': '加油', '🤝': '握手', '✌️': '胜利', '🌹': '玫瑰', '❤️': '爱心', '💔': '心碎',
+  '🎉': '庆祝', '☀️': '太阳', '🌙': '月亮', '⭐': '星星', '☕': '咖啡', '🍵': '茶', '💰': '钱袋', '📄': '文件',
+  '📞': '电话', '✅': '对', '❌': '错', '❓': '疑问', '❗': '感叹', '💯': '一百分',
+};
+
 interface ChatScopeValue {
   chatModel: ChatModel;
   conversationId: string;
@@ -382,7 +392,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
           {panel === 'emoji' && (
             <div className="chat-emoji-panel" role="group" aria-label="表情列表">
               {EMOJI.map((e) => (
-                <button key={e} type="button" className="chat-emoji" onClick={() => insertEmoji(e)}>
+                <button key={e} type="button" className="chat-emoji" aria-label={EMOJI_NAMES[e]} onClick={() => insertEmoji(e)}>
                   {e}
                 </button>
               ))}

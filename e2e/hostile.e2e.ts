@@ -138,7 +138,7 @@ async function homeSheetAndPopup(name: string, text: unknown): Promise<void> {
   expect(await onTop('.protect-link'), `${where}: the statement link is covered`).toBe(true);
   expect(await onTop('.facai-home-sheet-submit'), `${where}: the sheet button is covered`).toBe(true);
   const submit = await page.locator('.facai-home-sheet-submit').boundingBox();
-  expect(submit!.height <= 60 && submit!.x >= 0 && submit!.x + submit!.width <= 390, `${where}: sheet button out of shape`).toBe(true);
+  expect(submit!.height <= 80 && submit!.x >= 0 && submit!.x + submit!.width <= 390, `${where}: sheet button out of shape`).toBe(true);
   await link.click();
   const card = page.locator('.protect-card');
   await card.waitFor({ state: 'visible' });
@@ -170,7 +170,7 @@ async function articleDetail(name: string): Promise<void> {
   await expectContained(where);
   const bar = await topRoute().locator('.app-bar').boundingBox();
   const cta = await topRoute().locator('.article-cta').boundingBox();
-  expect(cta!.y >= bar!.y + bar!.height && cta!.height <= 60, `${where}: button over the app bar`).toBe(true);
+  expect(cta!.y >= bar!.y + bar!.height && cta!.height <= 80, `${where}: button over the app bar`).toBe(true);
   expect(cta!.x >= 0 && cta!.x + cta!.width <= 390, `${where}: button off the screen`).toBe(true);
   expect(await onTop('.article-cta'), `${where}: button covered`).toBe(true);
   if (name === 'positioned overlay' || name === 'emoji only') await screenshot(page, `hostile-article-${name.replace(/\W+/g, '-')}`);

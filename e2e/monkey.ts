@@ -290,6 +290,7 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
     }
   }
   await context.close();
-  await control.reset();
+  // what the run sent (sign-ups, feedback, accounts) is not left for the tests after it
+  await fetch(origin + '/__control/reset', { method: 'POST', body: JSON.stringify({ data: true }) });
   return { seed, events, counts, failures };
 }

@@ -252,3 +252,34 @@ describe('control endpoint', () => {
     expect((await control(sb, 'requests')).json).toEqual([]);
   });
 });
+
+describe('long lists', () => {
+  let sb: Sandbox;
+  let dir: string;
+  beforeAll(async () => {
+    dir = tempDir();
+    sb = await start(dir);
+  });
+  afterAll(async () => {
+    await sb.close();
+    removeDir(dir);
+  });
+
+  it('serves as many cards and articles as asked, each copy with its own id and the seed pictures', async () => {
+    expect((await control(sb, 'config', { content: { cards: 100, articles: 200 } })).status).toBe(200);
+    const cards = (await post(sb, 'qvt/video/getVideoList', { ...L, page: 1, pagesize: 100 })).data as Obj[];
+    const articles = ((await post(sb, '/qvt/article/article', L)).data as { list: Obj[]; total: number }).list;
+    expect([cards.length, new Set(cards.map((c) => c.id)).size]).toEqual([100, 100]);
+    expect([articles.length, new Set(articles.map((a) => a.id)).size]).toEqual([200, 200]);
+    const lastCard = cards[99];
+    const copy = await post(sb, 'qvt/Canu/newDetail', { ...L, video_id: lastCard.id as number });
+    expect((copy.data as { video: Obj }).video).toMatchObject({ id: lastCard.id, introduce_image: lastCard.introduce_image });
+    const detail = await post(sb, '/qvt/api/articleDetail', { ...L, article_id: articles[199].id as number });
+    expect((detail.data as { article: Obj }).article).toMatchObject({ id: articles[199].id, image: articles[199].image });
+    for (const url of [lastCard.feng_image, articles[199].image]) expect((await fetch(url as string)).status).toBe(200);
+
+    expect((await control(sb, 'config', { content: { cards: -1 } })).status).toBe(400);
+    await control(sb, 'reset', {});
+    expect(((await post(sb, '/qvt/article/article', L)).data as { total: number }).total).toBeLessThan(200);
+  });
+});

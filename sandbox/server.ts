@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CaptchaBook, SigSigner } from './auth.ts';
@@ -10,6 +11,7 @@ import { ENDPOINTS, findEndpoint, validateBody, type Answer } from './endpoints.
 import { Store } from './db.ts';
 import { FaultBook, clientOf, parseFault, wrongTypes } from './faults.ts';
 import { ImRelay } from './im.ts';
+import { applyOverride, parseOverride, type Override } from './overrides.ts';
 import { RequestRecorder } from './recorder.ts';
 
 export interface SandboxOptions {
@@ -22,6 +24,8 @@ export interface SandboxOptions {
   /** if set, serve this folder (the built app) at "/" with index.html fallback for unknown non-/api/ GETs */
   staticDir?: string;
   quiet?: boolean;
+  /** receives every log line, quiet or not */
+  onLog?: (line: string) => void;
 }
 
 export interface Sandbox {
@@ -54,6 +58,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
@@ -162,6 +167,55 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra
   return 200;
 }
 
+/** Text types worth compressing; pictures and videos are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+
+/** The encoding to answer with: brotli, else gzip, else none. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+const compressedCache = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+function compressed(file: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${file}`;
+  const { mtimeMs } = statSync(file);
+  const hit = compressedCache.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  compressedCache.set(key, { mtimeMs, body });
+  return body;
+}
+
+/** Serves an app file, compressed when the browser accepts it and the type gains from it. */
+function sendAppFile(req: IncomingMessage, res: ServerResponse, file: string, extra: Record<string, string>): number {
+  const encoding = COMPRESSIBLE.has(extname(file).toLowerCase()) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+  if (!encoding) return sendFile(req, res, file, { ...extra, Vary: 'Accept-Encoding' });
+  const body = compressed(file, encoding);
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Encoding': encoding,
+    'Content-Length': String(body.length),
+    Vary: 'Accept-Encoding',
+    ...extra,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return 200;
+}
+
 /** A file below root for a URL path, or null; refuses anything that could leave root. */
 function safeFile(root: string, urlPath: string): string | null {
   let rel: string;
@@ -218,6 +272,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const quiet = !!opts.quiet;
   const log = (line: string): void => {
+    opts.onLog?.(line);
     if (!quiet) console.log(line);
   };
 
@@ -226,6 +281,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const captcha = new CaptchaBook();
   const faults = new FaultBook();
   const recorder = new RequestRecorder();
+  let overrides = new Map<string, Override>();
   const im = new ImRelay({
     store,
     signer: new SigSigner(imSecret(dataDir, cfg)),
@@ -321,7 +377,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
     }
     let envelope: JsonObject = { code: answer.code, msg: answer.msg };
-    if (answer.data !== undefined) envelope.data = absolutize(answer.data, origin);
+    if (answer.data !== undefined) envelope.data = answer.data;
+    const override = overrides.get(ep.path);
+    if (override) envelope = applyOverride(override, envelope);
+    if (envelope.data !== undefined) envelope.data = absolutize(envelope.data, origin);
     if (outcome?.kind === 'wrongtypes' && envelope.data !== undefined) {
       envelope = { ...envelope, data: wrongTypes(envelope.data) };
     }
@@ -369,6 +428,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       case 'POST reset':
         cfg = loadConfig(configFile);
         faults.clear();
+        overrides = new Map();
         recorder.clear();
         captcha.clear();
         im.resetControl();
@@ -389,6 +449,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         if (typeof f === 'string') return fail(400, f);
         faults.add(f);
         return answer({ ok: true, faults: faults.list().map((x) => ({ ...x, times: Number.isFinite(x.times) ? x.times : null })) });
+      }
+      case 'POST answer': {
+        const o = parseOverride(body, resolveEndpointPath);
+        if (typeof o === 'string') return fail(400, o);
+        overrides.set(o.path, o);
+        return answer({ ok: true, paths: [...overrides.keys()] });
       }
       case 'GET requests': {
         const p = url.searchParams.get('path');
@@ -483,8 +549,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           safeFile(staticDir, url.pathname === '/' ? '/index.html' : url.pathname) ??
           (url.pathname.startsWith('/__') ? null : safeFile(staticDir, '/index.html'));
         if (file) {
+          // Files under assets/ carry a content hash in their names: they never change under a name.
           const immutable = url.pathname.startsWith('/assets/');
-          done(sendFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
+          done(sendAppFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
           return;
         }
       }

@@ -16,6 +16,7 @@ vi.mock('./platform/device', () => ({
 
 import { facaiASIRequest, LOGIN_EXPIRED_TEXT } from './facaiASIRequest';
 import { facaiPreferenceing } from './facaiCm';
+import { draftFor, saveDraft } from './im/chatDrafts';
 import { navigator } from './navigation';
 import { setRootHostFactory, takeLoginNotice } from './rootHost';
 import { openMemoryPreferences } from './testSupport';
@@ -109,7 +110,8 @@ describe('facaiASIRequestFunction answers', () => {
     expect(logged).not.toMatch(/secret-token|new-token|sig-1|123456|13800138000/);
   });
 
-  it('on code 501 clears the token, shows a new root host and still hands the answer back', async () => {
+  it('on code 501 clears the token and the chat drafts, shows a new root host and still hands the answer back', async () => {
+    saveDraft('user_7', 'advisor_1001', '没发出去的话');
     const RootHost = () => null;
     setRootHostFactory(() => createElement(RootHost));
     navigator.replaceAll(createElement('div'));
@@ -120,6 +122,7 @@ describe('facaiASIRequestFunction answers', () => {
     const result = await new facaiASIRequest().facaiASIRequestFunction('qvt/apply/createApply', {});
     expect(result).toEqual({ code: 501, msg: '登录已过期' });
     expect(facaiPreferenceing.readComent('PF_BiaoShi')).toBe('');
+    expect(draftFor('user_7', 'advisor_1001')).toBe('');
     const routes = navigator.routes();
     expect(routes).toHaveLength(1);
     expect(routes[0].element.type).toBe(RootHost);

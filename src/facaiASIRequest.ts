@@ -3,6 +3,7 @@ import { applyInitAnswer, type JsonMap } from './FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { isMap } from './jsonValues';
 import { LogUtil, mapText } from './log_utils';
+import { clearDrafts } from './im/chatDrafts';
 import { resetToRootHost } from './rootHost';
 import { settings } from './platform/config';
 import { createCancelHandle, postJson, type CancelHandle } from './platform/http';
@@ -149,6 +150,7 @@ export class facaiASIRequest {
 function expireLogin(carried: string, answer: Answer): void {
   if (carried === '' || facaiPreferenceing.readComent('PF_BiaoShi') !== carried) return;
   facaiPreferenceing.writeComent('PF_BiaoShi', '');
+  clearDrafts();
   const msg = answer['msg'];
   resetToRootHost(typeof msg === 'string' && msg.trim() !== '' ? msg : LOGIN_EXPIRED_TEXT);
 }

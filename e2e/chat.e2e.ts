@@ -72,6 +72,27 @@ async function openChatFromMine(record: Record<string, unknown>): Promise<Page> 
   return page;
 }
 
+async function advisorSends(from: string, to: string, message: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${origin}/__control/imSend`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ from, to, message }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** Waits until the video element has loaded enough to know its length, i.e. it can play. */
+async function playable(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (s) => {
+      const v = document.querySelector<HTMLVideoElement>(s);
+      return !!v && v.readyState >= 1 && v.duration > 0;
+    },
+    selector,
+    { timeout: 15_000 },
+  );
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('请输入消息内容').fill(text);
   await page.getByPlaceholder('请输入消息内容').press('Enter');
@@ -165,5 +186,80 @@ describe('customer service chat', () => {
     await page.getByLabel('关闭').click();
     await page.locator('.im-invite').waitFor({ state: 'detached' });
     await visible(page, '专属客服');
+  });
+
+  it('a video recorded from the more panel reaches the advisor and plays; the advisor\'s video plays too', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const page = await openChatFromMine(record);
+    await visible(page, '法务老师微信');
+    await page.getByLabel('更多').click();
+    await visible(page, '录像');
+    await page.locator('input[type=file][aria-label="录像"]').setInputFiles('sandbox/media/videos/video1.mp4');
+    await waitForHistory(userId, advisor, (m) => m['from'] === userId && m['type'] === 'video');
+    await playable(page, '.chat-row-self video');
+    expect(await page.locator('.chat-failed').count()).toBe(0);
+
+    await advisorSends(advisor, userId, { type: 'video', url: `${origin}/media/videos/video2.mp4` });
+    await playable(page, '.chat-row-peer video');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chat-video');
+  });
+
+  it('a message that arrives while the user reads older ones shows "N条新消息"; a tap goes to the newest', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const page = await openChatFromMine(record);
+    await visible(page, '法务老师微信');
+    for (let i = 1; i <= 12; i++) await advisorSends(advisor, userId, { type: 'text', text: `第${i}条：请准备好各平台的欠款明细` });
+    await visible(page, '第12条：请准备好各平台的欠款明细');
+    const list = page.locator('.chat-list');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+
+    await advisorSends(advisor, userId, { type: 'text', text: '新消息一' });
+    await advisorSends(advisor, userId, { type: 'text', text: '新消息二' });
+    await visible(page, '2条新消息');
+    // The list stays where the user was reading.
+    const atTop = await list.evaluate((el) => el.scrollTop);
+    expect(atTop).toBeLessThan(50);
+    await screenshot(page, 'chat-new-messages');
+
+    await page.getByText('2条新消息').click();
+    await page.getByText('2条新消息').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeLessThan(80);
+  });
+
+  it('a draft typed by one user is gone for the next user of the phone, with the same advisor', async () => {
+    const { record } = await earlierSignUp();
+    const page = await openChatFromMine(record);
+    await page.getByPlaceholder('请输入消息内容').fill('我的身份证号是……');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('系统设置', { exact: true }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await visible(page, '获取验证码');
+
+    // The next user signs up with the same advisor and lands in the chat.
+    await control.config({ landing: { is_show: 1, video_id: 1 } });
+    const next = '13800138055';
+    await page.getByPlaceholder('请输入手机号').fill(next);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await visible(page, '秒后获取', false);
+    await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(next));
+    await page.getByText('我已阅读并同意').click();
+    await page.getByText('登录', { exact: true }).click();
+    await visible(page, '立即获取逾期解决方案');
+    await page.getByText('立即获取逾期解决方案', { exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '信息提交' });
+    for (const name of ['信用卡', '5万以下']) await sheet.getByRole('button', { name, exact: true }).click();
+    await sheet.getByRole('button', { name: '获取逾期解决方案' }).click();
+    await visible(page, '专属客服');
+    expect(JSON.parse((await storedPreference(page, 'PF_BaoMinInfo')) ?? '{}')['service_tencent_id']).toBe('advisor_1001');
+    await visible(page, '法务老师微信');
+    expect(await page.getByPlaceholder('请输入消息内容').inputValue()).toBe('');
   });
 });

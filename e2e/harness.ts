@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeEach } from 'vitest';
+import { recordAppLine } from './secretScan';
 
 export const origin = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 18787}`;
 
@@ -35,13 +36,17 @@ afterAll(async () => {
 
 /** A fresh phone: empty storage, 390×844, Chinese locale, touch. */
 export async function newPhone(): Promise<BrowserContext> {
-  return (await getBrowser()).newContext({
+  const context = await (await getBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // every console line and uncaught error text goes to the run's secret scan
+  context.on('console', (message) => recordAppLine(message.text()));
+  context.on('weberror', (error) => recordAppLine(String(error.error())));
+  return context;
 }
 
 /** Opens the app on a phone (a fresh one unless given). */
@@ -80,6 +85,7 @@ export const control = {
   reset: () => call('POST', '/__control/reset'),
   config: (patch: Record<string, unknown>) => call('POST', '/__control/config', patch),
   fault: (fault: Record<string, unknown>) => call('POST', '/__control/fault', fault),
+  answer: (override: Record<string, unknown>) => call('POST', '/__control/answer', override),
   requests: async (path: string) =>
     (await call('GET', '/__control/requests?path=' + encodeURIComponent(path))) as RecordedRequest[],
   lastCode: async (phone: string) => ((await call('GET', '/__control/lastCode?phone=' + phone)) as { code: string }).code,

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Sandbox } from './server.ts';
@@ -7,6 +8,8 @@ import { control, login, post, removeDir, start, tempDir, type Obj } from './tes
 const L = { app_bundle_label: 'chh_huawei' };
 const PNG_1PX =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+const MP4_BYTES = `data:video/mp4;base64,${readFileSync(new URL('./media/videos/video1.mp4', import.meta.url)).toString('base64')}`;
 
 type Frame = Obj & { op: string };
 
@@ -185,30 +188,33 @@ describe('advisor play', () => {
 });
 
 describe('relaying', () => {
-  it('delivers text, image and custom messages between users, with history pages', async () => {
+  it('delivers text, image, video and custom messages between users, with history pages', async () => {
     const a = await connected('13800000021');
     const b = await connected('13800000022');
     const contents = [
       { type: 'text', text: '在吗' },
       { type: 'image', url: PNG_1PX, width: 1, height: 1 },
+      { type: 'video', url: MP4_BYTES },
       { type: 'custom', data: '{"k":1}', description: '名片', extension: '' },
     ];
+    const stored = { image: 'png', video: 'mp4' } as Record<string, string>;
+    const served = { image: 'image/png', video: 'video/mp4' } as Record<string, string>;
     for (const m of contents) {
       expect((await a.c.call({ op: 'send', to: b.userId, message: m })).code).toBe(0);
       const got = await b.c.message(m.type);
       expect(got.from).toBe(a.userId);
-      if (m.type === 'image') {
-        expect(got.url).toMatch(new RegExp(`^${sb.origin}/media/im/[a-f0-9]{32}\\.png$`));
-        const img = await fetch(got.url as string);
-        expect(img.headers.get('content-type')).toBe('image/png');
+      if (stored[m.type]) {
+        expect(got.url).toMatch(new RegExp(`^${sb.origin}/media/im/[a-f0-9]{32}\\.${stored[m.type]}$`));
+        const file = await fetch(got.url as string);
+        expect(file.headers.get('content-type')).toBe(served[m.type]);
       } else expect(got).toMatchObject(m);
     }
     const first = await b.c.call({ op: 'history', peer: a.userId, count: 2 });
     const page1 = first.data as { messages: Obj[]; isFinished: boolean };
-    expect(page1.messages.map((m) => m.type)).toEqual(['image', 'custom']);
+    expect(page1.messages.map((m) => m.type)).toEqual(['video', 'custom']);
     expect(page1.isFinished).toBe(false);
     const rest = await b.c.call({ op: 'history', peer: a.userId, count: 2, beforeSeq: page1.messages[0].seq });
-    expect((rest.data as { messages: Obj[]; isFinished: boolean })).toMatchObject({ messages: [{ type: 'text' }], isFinished: true });
+    expect((rest.data as { messages: Obj[]; isFinished: boolean })).toMatchObject({ messages: [{ type: 'text' }, { type: 'image' }], isFinished: true });
   });
 
   it.each([
@@ -217,6 +223,9 @@ describe('relaying', () => {
     [{ type: 'image', url: 'data:image/svg+xml;base64,PHN2Zz4=' }],
     [{ type: 'custom', data: 1 }],
     [{ type: 'video' }],
+    [{ type: 'video', url: 'javascript:alert(1)' }],
+    [{ type: 'video', url: PNG_1PX }],
+    [{ type: 'audio', url: 'https://a.cn/a.mp3' }],
   ])('refuses the malformed message %j', async (m) => {
     const a = await connected('13800000031');
     expect((await a.c.call({ op: 'send', to: 'advisor_1001', message: m })).code).toBe(6017);

@@ -23,11 +23,20 @@ export const IM_CODE = {
 const ID_RULE = /^[A-Za-z0-9_@.-]{1,64}$/;
 const MAX_TEXT = 4000;
 const MAX_IMAGE_BYTES = 3 * 1024 * 1024;
-const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
+const MAX_VIDEO_BYTES = 3 * 1024 * 1024;
+const UPLOAD_TYPES: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+};
 
 export type ImContent =
   | { type: 'text'; text: string }
   | { type: 'image'; url: string; width?: number; height?: number }
+  | { type: 'video'; url: string }
   | { type: 'custom'; data: string; description: string; extension: string };
 
 export type ImMessage = ImContent & {
@@ -63,7 +72,7 @@ function toMessage(row: ImMessageRow): ImMessage {
 
 /** Media addresses of stored messages are kept relative and made absolute per connection. */
 function withOrigin(m: ImMessage, origin: string): ImMessage {
-  if (m.type === 'image' && m.url.startsWith('/media/')) return { ...m, url: origin + m.url };
+  if ((m.type === 'image' || m.type === 'video') && m.url.startsWith('/media/')) return { ...m, url: origin + m.url };
   if (m.type === 'custom') {
     const fix = (s: string): string => s.replaceAll('"/media/', `"${origin}/media/`);
     return { ...m, data: fix(m.data), extension: fix(m.extension) };
@@ -90,6 +99,10 @@ function parseContent(v: Json | undefined): ImContent | string {
     }
     return { type: 'image', url: v.url, ...dims };
   }
+  if (v.type === 'video') {
+    if (typeof v.url !== 'string' || !/^(https?:\/\/|data:video\/)/.test(v.url)) return 'video url must be http(s) or a data:video URL';
+    return { type: 'video', url: v.url };
+  }
   if (v.type === 'custom') {
     const { data = '', description = '', extension = '' } = v;
     if (typeof data !== 'string' || typeof description !== 'string' || typeof extension !== 'string') {
@@ -98,7 +111,7 @@ function parseContent(v: Json | undefined): ImContent | string {
     if (data.length + description.length + extension.length > 16_000) return 'custom message too large';
     return { type: 'custom', data, description, extension };
   }
-  return 'message type must be text, image or custom';
+  return 'message type must be text, image, video or custom';
 }
 
 function wechatCard(a: Advisor): ImContent {
@@ -217,7 +230,7 @@ export class ImRelay implements ImHooks {
 
   /** A stored upload for a /media/im/ address, or null. */
   uploadFile(pathname: string): string | null {
-    const m = /^\/media\/im\/([a-f0-9]{32}\.(png|jpg|gif|webp))$/.exec(pathname);
+    const m = /^\/media\/im\/([a-f0-9]{32}\.(png|jpg|gif|webp|mp4|webm))$/.exec(pathname);
     if (!m) return null;
     const file = join(this.uploads, m[1]);
     return existsSync(file) ? file : null;
@@ -361,14 +374,15 @@ export class ImRelay implements ImHooks {
     return id === BOT_ACCOUNT || ADVISORS.some((a) => a.imId === id);
   }
 
-  /** Keeps an uploaded picture (data URL) in the data folder and refers to it by a media address. */
+  /** Keeps an uploaded picture or video (data URL) in the data folder and refers to it by a media address. */
   private storeContent(c: ImContent): ImContent | string {
-    if (c.type !== 'image' || !c.url.startsWith('data:')) return c;
-    const m = /^data:(image\/[a-z]+);base64,([A-Za-z0-9+/=]+)$/.exec(c.url);
-    const ext = m ? IMAGE_TYPES[m[1]] : undefined;
-    if (!m || !ext) return 'image data URL must be base64 png, jpeg, gif or webp';
+    if ((c.type !== 'image' && c.type !== 'video') || !c.url.startsWith('data:')) return c;
+    const m = /^data:((?:image|video)\/[a-z0-9]+);base64,([A-Za-z0-9+/=]+)$/.exec(c.url);
+    const ext = m && m[1].startsWith(c.type + '/') ? UPLOAD_TYPES[m[1]] : undefined;
+    if (!m || !ext) return c.type === 'image' ? 'image data URL must be base64 png, jpeg, gif or webp' : 'video data URL must be base64 mp4 or webm';
     const bytes = Buffer.from(m[2], 'base64');
-    if (bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) return 'image must be at most 3 MB';
+    const limit = c.type === 'image' ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES;
+    if (bytes.length === 0 || bytes.length > limit) return `${c.type} must be at most 3 MB`;
     mkdirSync(this.uploads, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     writeFileSync(join(this.uploads, name), bytes);

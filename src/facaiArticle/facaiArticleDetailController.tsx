@@ -72,15 +72,15 @@ export function FacaiArticleDetailController({ article }: { article: ArticleReco
   return (
     <div className="screen article-detail">
       <AppBar title="详情" />
-      <div className="screen-body article-detail-body">
+      <div className="screen-body article-detail-body" tabIndex={0}>
         <h1 className="article-detail-title">{articleText(article['title'])}</h1>
         <p className="article-detail-cate">{articleText(article['cate_title'])}</p>
-        {html !== '' && <div className="article-html" onClick={holdLinks} dangerouslySetInnerHTML={{ __html: html }} />}
+        {html !== '' && <div className="article-html backend-html" onClick={holdLinks} dangerouslySetInnerHTML={{ __html: html }} />}
         <div className="article-detail-end" aria-hidden="true" />
       </div>
       <div className="article-cta-dock">
         <FacaiInkWell className="cta-button article-cta" onTap={onCta}>
-          {detailButtonText()}
+          <span className="button-label">{detailButtonText()}</span>
         </FacaiInkWell>
       </div>
     </div>

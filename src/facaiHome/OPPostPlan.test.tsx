@@ -27,8 +27,11 @@ function openContact() {
 /** A tap on a card, well after the previous one (the cards ignore taps within a second). */
 function tapCard(label: '服务热线' | '官方网站') {
   now += 2000;
-  act(() => void fireEvent.click(screen.getByRole('button', { name: label })));
+  act(() => void fireEvent.click(card(label)));
 }
+
+/** A card is read by its own text: the label, then the value. */
+const card = (label: '服务热线' | '官方网站') => screen.getByRole('button', { name: new RegExp('^' + label) });
 
 const dialog = () => screen.queryByRole('alertdialog');
 const answer = (label: '禁止' | '始终允许') => act(() => void fireEvent.click(screen.getByRole('button', { name: label })));
@@ -46,8 +49,8 @@ describe('contact page', () => {
   it('shows the configured hotline and website under their labels', () => {
     openContact();
     expect(screen.getByText('联系我们')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '服务热线' }).textContent).toBe('服务热线' + HOTLINE);
-    expect(screen.getByRole('button', { name: '官方网站' }).textContent).toBe('官方网站' + WEBSITE);
+    expect(card('服务热线').textContent).toBe('服务热线' + HOTLINE);
+    expect(card('官方网站').textContent).toBe('官方网站' + WEBSITE);
     expect(dialog()).toBeNull();
   });
 

@@ -132,7 +132,6 @@ export function OPPostPlan() {
           <FacaiInkWell
             key={card.type}
             className="contact-card"
-            label={card.label}
             onTap={() => tapContact(card.type, items, showPrivacyCallDialog)}
           >
             <img className="contact-icon" src={card.icon} alt="" />

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImService, message } from '../im/fakeImService';
 import type { ImMessage } from '../platform/im';
 import { setImServiceForTesting } from '../platform/im';
+import { overlays } from '../overlays';
+import { openMemoryPreferences } from '../testSupport';
 import { FacaiChatBaseBC, _getConvID, _getConvType, type ImConversation } from './facaiChatBaseBC';
 
 const ADVISOR = 'advisor_1001';
@@ -27,7 +29,10 @@ function view(props: Partial<Parameters<typeof FacaiChatBaseBC>[0]> = {}) {
 const input = () => screen.getByPlaceholderText('请输入消息内容') as HTMLTextAreaElement;
 const fromAdvisor = (p: Partial<ImMessage> = {}) => message({ from: ADVISOR, to: 'user_1', nickName: '王律师', ...p });
 
-beforeEach(() => {
+const signedInAs = (userId: string) => openMemoryPreferences({}, { imSign: JSON.stringify({ userId, sig: 'sig' }) });
+
+beforeEach(async () => {
+  await signedInAs('user_1');
   fake = new FakeImService();
   fake.logIn('user_1');
   setImServiceForTesting(fake);
@@ -107,11 +112,25 @@ describe('the view', () => {
     expect(card.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1/media/images/article1.png');
   });
 
-  it('the more panel offers photo and camera, and no file entry', () => {
+  it('the more panel offers photo, take photo and record video, and no file entry', () => {
     view();
     fireEvent.click(screen.getByLabelText('更多'));
     const entries = Array.from(document.querySelectorAll('.chat-more-entry')).map((e) => e.textContent);
-    expect(entries).toEqual(['相册', '拍摄']);
+    expect(entries).toEqual(['相册', '拍摄', '录像']);
+    const recorder = screen.getByLabelText('录像') as HTMLInputElement;
+    expect([recorder.accept, recorder.getAttribute('capture')]).toEqual(['video/*', 'environment']);
+  });
+
+  it.each([
+    ['a picture', new File(['x'], 'a.png', { type: 'image/png' }), '视频无法发送'],
+    ['a video over 3 MB', new File([new Uint8Array(3 * 1024 * 1024 + 1)], 'a.mp4', { type: 'video/mp4' }), '视频超过3MB，无法发送'],
+  ])('a recording that is %s is not sent, and says why', async (_name, file, toast) => {
+    const shown = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
+    view();
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText('录像'), { target: { files: [file] } });
+    expect(shown).toHaveBeenCalledWith(toast);
+    expect(fake.ops('sendVideo')).toEqual([]);
   });
 
   it('a tap on the message area closes an open panel and the keyboard', async () => {
@@ -176,12 +195,37 @@ describe('sending', () => {
     expect(fake.ops('sendText')).toHaveLength(2);
   });
 
-  it('unsent input is there again when the chat is opened again', () => {
+  it('unsent input is there again when the same user opens the chat again, and never for another user', async () => {
     const first = view();
     fireEvent.change(input(), { target: { value: '写了一半' } });
     first.unmount();
-    view();
+    const again = view();
     expect(input().value).toBe('写了一半');
+    again.unmount();
+    await signedInAs('user_2');
+    view();
+    expect(input().value).toBe('');
+  });
+
+  it('every kind of message from the advisor has a look: a playable video, an openable file, a name, a recall note', async () => {
+    view();
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
+    const video = fromAdvisor({ type: 'video', url: 'https://cos.example.com/v.mp4', thumbUrl: 'https://cos.example.com/v.jpg' } as Partial<ImMessage>);
+    const file = fromAdvisor({ type: 'file', url: 'https://cos.example.com/方案.pdf', name: '还款方案.pdf', size: 2 * 1024 * 1024 } as Partial<ImMessage>);
+    const badFile = fromAdvisor({ type: 'file', url: 'javascript:alert(1)', name: 'x.exe' } as Partial<ImMessage>);
+    const voice = fromAdvisor({ type: 'placeholder', text: '[语音] 5秒' } as Partial<ImMessage>);
+    const recalled = fromAdvisor({ type: 'text', text: '马上撤回' } as Partial<ImMessage>);
+    act(() => [video, file, badFile, voice, recalled].forEach((m) => fake.push(m)));
+    const player = document.querySelector(`[data-message-id="${video.id}"] video`) as HTMLVideoElement;
+    expect([player.src, player.poster, player.controls]).toEqual(['https://cos.example.com/v.mp4', 'https://cos.example.com/v.jpg', true]);
+    expect(screen.getByText('还款方案.pdf').closest('button')?.disabled).toBe(false);
+    expect(screen.getByText('[文件] 2.0 MB')).toBeTruthy();
+    expect(screen.getByText('x.exe').closest('button')?.disabled).toBe(true);
+    expect(screen.getByText('[语音] 5秒')).toBeTruthy();
+    await screen.findByText('马上撤回');
+    act(() => fake.revoke(recalled.id));
+    expect(screen.queryByText('马上撤回')).toBeNull();
+    expect(screen.getByText('对方撤回了一条消息')).toBeTruthy();
   });
 
   it('a message from the advisor shows up while the chat is open; links in it are links', async () => {

@@ -18,20 +18,20 @@ import {
   ChatModel,
   FIRST_PAGE,
   customLook,
-  draftFor,
   linkRuns,
-  saveDraft,
   showsTimeAbove,
   timeLabel,
   type ChatMessage,
   type ChatSnapshot,
 } from '../im/chatModel';
+import { draftFor, saveDraft } from '../im/chatDrafts';
 import { showModal } from '../im/imModal';
 import { prepareImage } from '../im/imagePrep';
+import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
-import { openUrl } from '../platform/urlLauncher';
+import { isSafeUrl, openUrl } from '../platform/urlLauncher';
 import { AppBar } from '../screenKit';
 import './facaiChatBaseBC.css';
 
@@ -76,14 +76,24 @@ export const chatConfig = Object.freeze({
   offlinePush: Object.freeze({ title: '', sound: '', oppoChannelId: '' }),
 });
 
-/** The more panel: photo and camera (no file entry; video messages are not offered). */
-export const morePanelEntries = Object.freeze(['photo', 'camera'] as const);
+/** The more panel: photo, take photo and record video (no file entry). */
+export const morePanelEntries = Object.freeze(['photo', 'camera', 'video'] as const);
 
 const EMOJI = [
   '😀', '😁', '😂', '🙂', '😊', '😍', '😘', '😜', '🤔', '😐', '😏', '😌', '😔', '😢', '😭', '😤',
   '😡', '😱', '😳', '😴', '🤗', '🙏', '👍', '👎', '👌', '👏', '💪', '🤝', '✌️', '🌹', '❤️', '💔',
   '🎉', '☀️', '🌙', '⭐', '☕', '🍵', '💰', '📄', '📞', '✅', '❌', '❓', '❗', '💯',
 ];
+
+/** What a screen reader says for each emoji button. */
+const EMOJI_NAMES: Readonly<Record<string, string>> = {
+  '😀': '嘿嘿', '😁': '呲牙', '😂': '笑哭', '🙂': '微笑', '😊': '愉快', '😍': '喜欢', '😘': '飞吻', '😜': '调皮',
+  '🤔': '思考', '😐': '面无表情', '😏': '得意', '😌': '放松', '😔': '失落', '😢': '难过', '😭': '大哭', '😤': '生气',
+  '😡': '发怒', '😱': '惊恐', '😳': '脸红', '😴': '睡觉', '🤗': '拥抱', '🙏': '拜托', '👍': '赞', '👎': '踩',
+  '👌': '好的', '👏': '鼓掌', '💪': '加油', '🤝': '握手', '✌️': '胜利', '🌹': '玫瑰', '❤️': '爱心', '💔': '心碎',
+  '🎉': '庆祝', '☀️': '太阳', '🌙': '月亮', '⭐': '星星', '☕': '咖啡', '🍵': '茶', '💰': '钱袋', '📄': '文件',
+  '📞': '电话', '✅': '对', '❌': '错', '❓': '疑问', '❗': '感叹', '💯': '一百分',
+};
 
 interface ChatScopeValue {
   chatModel: ChatModel;
@@ -163,7 +173,7 @@ export function FacaiChatBaseBC(props: FacaiChatBaseBCProps) {
           key={convId}
           model={model}
           convId={convId}
-          initialText={conversation.draftText || draftFor(convId)}
+          initialText={conversation.draftText || draftFor(TencentImUtils.shared.imUserId, convId)}
           onCardTap={onCardTap}
           actionBar={actionBar}
           avatarBuilder={avatarBuilder}
@@ -198,6 +208,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const photoInput = useRef<HTMLInputElement>(null);
   const cameraInput = useRef<HTMLInputElement>(null);
+  const videoInput = useRef<HTMLInputElement>(null);
 
   useEffect(
     () => () => {
@@ -208,7 +219,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
 
   const onTextChange = (value: string) => {
     setText(value);
-    saveDraft(convId, value);
+    saveDraft(TencentImUtils.shared.imUserId, convId, value);
   };
 
   const send = () => {
@@ -246,6 +257,16 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
     event.target.value = '';
     setPanel('none');
     void sendFiles(files);
+  };
+
+  const onVideoPicked = (event: ChangeEvent<HTMLInputElement>) => {
+    const video = event.target.files?.[0];
+    event.target.value = '';
+    setPanel('none');
+    if (!video) return;
+    if (!video.type.startsWith('video/')) overlays.showToast('视频无法发送');
+    else if (video.size > model.maxVideoBytes) overlays.showToast(`视频超过${Math.round(model.maxVideoBytes / 1024 / 1024)}MB，无法发送`);
+    else model.sendVideo(video);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -371,7 +392,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
           {panel === 'emoji' && (
             <div className="chat-emoji-panel" role="group" aria-label="表情列表">
               {EMOJI.map((e) => (
-                <button key={e} type="button" className="chat-emoji" onClick={() => insertEmoji(e)}>
+                <button key={e} type="button" className="chat-emoji" aria-label={EMOJI_NAMES[e]} onClick={() => insertEmoji(e)}>
                   {e}
                 </button>
               ))}
@@ -398,10 +419,20 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
                 </span>
                 <span>拍摄</span>
               </button>
+              <button type="button" className="chat-more-entry" onClick={() => videoInput.current?.click()}>
+                <span className="chat-more-icon" aria-hidden="true">
+                  <svg viewBox="0 0 32 32" width="30" height="30">
+                    <rect x="3" y="9" width="19" height="15" rx="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
+                    <path d="M22 14l7-4v13l-7-4z" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+                  </svg>
+                </span>
+                <span>录像</span>
+              </button>
             </div>
           )}
           <input ref={photoInput} type="file" accept="image/*" multiple hidden onChange={onPicked} aria-label="相册" />
           <input ref={cameraInput} type="file" accept="image/*" capture="environment" hidden onChange={onPicked} aria-label="拍摄" />
+          <input ref={videoInput} type="file" accept="video/*" capture="environment" hidden onChange={onVideoPicked} aria-label="录像" />
         </div>
         {isDragging && <div className="chat-drop-overlay">松开即可发送图片</div>}
       </div>
@@ -423,6 +454,10 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
   const nearBottom = useRef(true);
   const olderAnchor = useRef<{ height: number; top: number } | null>(null);
   const seenVersion = useRef(-1);
+  /** The newest message when the list last changed at its end. */
+  const lastKey = useRef<string | null>(null);
+  /** Messages from the other side that arrived while the user was scrolled up. */
+  const [unseen, setUnseen] = useState(0);
   const { messages } = snapshot;
 
   const toBottom = useCallback(() => {
@@ -443,7 +478,15 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
     if (snapshot.newestVersion !== seenVersion.current) {
       seenVersion.current = snapshot.newestVersion;
       const last = messages[messages.length - 1];
-      if (nearBottom.current || (last?.isSelf && last.status === 'sending')) toBottom();
+      const previous = lastKey.current === null ? -1 : messages.findIndex((m) => m.key === lastKey.current);
+      lastKey.current = last?.key ?? null;
+      if (nearBottom.current || (last?.isSelf && last.status === 'sending')) {
+        toBottom();
+        setUnseen(0);
+      } else if (previous >= 0) {
+        const arrived = messages.slice(previous + 1).filter((m) => !m.isSelf).length;
+        if (arrived > 0) setUnseen((n) => n + arrived);
+      }
     }
   }, [messages, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom]);
 
@@ -462,6 +505,7 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
     const list = listRef.current;
     if (!list) return;
     nearBottom.current = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+    if (nearBottom.current && unseen > 0) setUnseen(0);
     if (list.scrollTop < 40 && snapshot.loaded && !snapshot.isFinished && !snapshot.loadingOlder) {
       olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
       void model.loadOlder();
@@ -487,6 +531,9 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
       {messages.map((m, i) => (
         <div key={m.key}>
           {showsTimeAbove(messages[i - 1], m) && <div className="chat-time">{timeLabel(m.time)}</div>}
+          {m.type === 'revoked' ? (
+            <div className="chat-revoked">{m.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
+          ) : (
           <MessageRow
             message={m}
             avatar={avatarBuilder(m)}
@@ -494,8 +541,24 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
             onResend={() => model.resend(m.key)}
             onImageLoad={onImageLoad}
           />
+          )}
         </div>
       ))}
+      {unseen > 0 && (
+        <div className="chat-new-pill-holder">
+          <button
+            type="button"
+            className="chat-new-pill"
+            onClick={(e) => {
+              e.stopPropagation();
+              toBottom();
+              setUnseen(0);
+            }}
+          >
+            {unseen}条新消息
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -591,9 +654,56 @@ function MessageBody({ message, onCardTap, onImageLoad }: { message: ChatMessage
         </button>
       );
     }
+    case 'video': {
+      if (!playableVideo(message.url)) return <div className="chat-bubble chat-text">[视频]</div>;
+      const poster = message.thumbUrl && showableImage(message.thumbUrl) ? message.thumbUrl : undefined;
+      return (
+        <video
+          className="chat-video"
+          // Without a poster, a start just past zero makes the player show the first frame.
+          src={poster ? message.url : `${message.url}#t=0.1`}
+          poster={poster}
+          controls
+          playsInline
+          preload="metadata"
+          aria-label="视频"
+          onClick={(e) => e.stopPropagation()}
+        />
+      );
+    }
+    case 'file':
+      return (
+        <button
+          type="button"
+          className="chat-bubble chat-file"
+          disabled={!isSafeUrl(message.url)}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openUrl(message.url);
+          }}
+        >
+          <span className="chat-file-name">{message.name || '文件'}</span>
+          <span className="chat-file-size">{fileSizeLabel(message.size)}</span>
+        </button>
+      );
+    case 'placeholder':
+      return <div className="chat-bubble chat-text chat-placeholder">{message.text}</div>;
+    case 'revoked':
+      return null;
     case 'custom':
       return <CustomMessage message={message} onCardTap={onCardTap} />;
   }
+}
+
+/** Videos play only from web, in-app or inline addresses. */
+function playableVideo(url: string): boolean {
+  return /^(https?:|blob:|data:video\/)/i.test(url);
+}
+
+function fileSizeLabel(size: number | undefined): string {
+  if (!size) return '[文件]';
+  if (size < 1024 * 1024) return `[文件] ${Math.max(1, Math.round(size / 1024))} KB`;
+  return `[文件] ${(size / 1024 / 1024).toFixed(1)} MB`;
 }
 
 function CustomMessage({ message, onCardTap }: { message: Extract<ChatMessage, { type: 'custom' }>; onCardTap: () => void }) {

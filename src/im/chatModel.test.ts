@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
-import { ChatModel, customLook, draftFor, linkRuns, saveDraft, timeLabel } from './chatModel';
+import { clearDrafts, draftFor, saveDraft } from './chatDrafts';
+import { ChatModel, customLook, linkRuns, timeLabel } from './chatModel';
 import { FakeImService, message } from './fakeImService';
 
 const ADVISOR = 'advisor_1001';
@@ -73,6 +74,20 @@ describe('opening', () => {
     expect(t.model.getSnapshot().messages[0].isSelf).toBe(true);
   });
 
+  it('a recalled message gives way to a note in its place; other messages stay', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    const [a, b] = [fromAdvisor(), fromAdvisor()];
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [a, b], isFinished: true });
+    await t.model.open();
+    t.fake.revoke(a.id);
+    t.fake.revoke('msg_of_another_chat');
+    const [first, second] = t.model.getSnapshot().messages;
+    expect(first).toMatchObject({ id: a.id, key: a.id, type: 'revoked', isSelf: false });
+    expect(first).not.toHaveProperty('text');
+    expect(second).toEqual(expect.objectContaining({ id: b.id, type: 'text' }));
+  });
+
   it('loads older pages before the oldest message and stops when there are no more', async () => {
     const t = open();
     t.fake.logIn(ME);
@@ -135,6 +150,19 @@ describe('sending', () => {
     t.model.sendText('hi');
     await settle();
     expect(t.ids()).toEqual([copy.id]);
+  });
+
+  it('a video plays from its local copy while it uploads and after it is sent', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    const video = new Blob([new Uint8Array([0, 0, 0, 24])], { type: 'video/mp4' });
+    t.model.sendVideo(video);
+    const echo = t.model.getSnapshot().messages[0];
+    expect(echo).toMatchObject({ type: 'video', status: 'sending', url: expect.stringMatching(/^blob:/) });
+    await settle();
+    expect(t.model.getSnapshot().messages[0]).toMatchObject({ type: 'video', status: 'sent', url: (echo as { url: string }).url });
+    expect(t.fake.ops('sendVideo')).toEqual([[ADVISOR, video]]);
   });
 
   it('a failed send keeps the text on screen, and a retry sends it again', async () => {
@@ -218,12 +246,15 @@ describe('custom message looks', () => {
 });
 
 describe('helpers', () => {
-  it('keeps unsent input per conversation until it is cleared', () => {
-    saveDraft('a', '还没发');
-    expect(draftFor('a')).toBe('还没发');
-    expect(draftFor('b')).toBe('');
-    saveDraft('a', '');
-    expect(draftFor('a')).toBe('');
+  it('keeps unsent input per own user and peer, and drops all of it at once', () => {
+    saveDraft('user_1', 'advisor_1001', '还没发');
+    expect(draftFor('user_1', 'advisor_1001')).toBe('还没发');
+    expect(draftFor('user_2', 'advisor_1001')).toBe('');
+    expect(draftFor('user_1', 'advisor_1002')).toBe('');
+    saveDraft('user_1', 'advisor_1002', '另一个');
+    clearDrafts();
+    expect(draftFor('user_1', 'advisor_1001')).toBe('');
+    expect(draftFor('user_1', 'advisor_1002')).toBe('');
   });
 
   it.each([

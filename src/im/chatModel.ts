@@ -38,18 +38,6 @@ export interface ChatSnapshot {
   readonly newestVersion: number;
 }
 
-/** Unsent input per conversation, for as long as the app runs. */
-const drafts = new Map<string, string>();
-
-export function draftFor(peer: string): string {
-  return drafts.get(peer) ?? '';
-}
-
-export function saveDraft(peer: string, text: string): void {
-  if (text) drafts.set(peer, text);
-  else drafts.delete(peer);
-}
-
 /** Custom message looks: the advisor's WeChat card, an icon-title-description row, or its description. */
 export type CustomLook =
   | { kind: 'wechatCard' }
@@ -129,6 +117,7 @@ export class ChatModel {
     if (this.disposed) return;
     this.service = service;
     this.unsubscribers.push(service.onMessage((m) => this.onIncoming(m)));
+    this.unsubscribers.push(service.onMessageRevoked((id) => this.onRevoked(id)));
     this.unsubscribers.push(
       service.onLoginStateChanged((state) => {
         // Logged in late, or again after a lost connection: fetch what is missing.
@@ -198,13 +187,22 @@ export class ChatModel {
     void this.send({ type: 'text', text }, (service) => service.sendText(this.peer, text));
   }
 
-  /** Sends a picture; `previewUrl` shows it while it uploads. */
+  /** Sends a picture; a local copy shows it while it uploads. */
   sendImage(image: Blob, size?: { width: number; height: number }): void {
-    const previewUrl = URL.createObjectURL(image);
-    this.objectUrls.push(previewUrl);
+    const previewUrl = this.localUrl(image);
     void this.send({ type: 'image', url: previewUrl, ...(size ?? {}) }, (service) =>
       service.sendImage(this.peer, image, size),
     );
+  }
+
+  /** The largest video the IM service takes, once it is known. */
+  get maxVideoBytes(): number {
+    return this.service?.maxVideoBytes ?? Number.POSITIVE_INFINITY;
+  }
+
+  /** Sends a recorded or picked video; a local copy plays while it uploads. */
+  sendVideo(video: Blob): void {
+    void this.send({ type: 'video', url: this.localUrl(video) }, (service) => service.sendVideo(this.peer, video));
   }
 
   /** Sends a failed message again. */
@@ -217,6 +215,12 @@ export class ChatModel {
   }
 
   // -- inside --
+
+  private localUrl(blob: Blob): string {
+    const url = URL.createObjectURL(blob);
+    this.objectUrls.push(url);
+    return url;
+  }
 
   private readonly retries = new Map<string, (service: ImService) => Promise<ImSendResult>>();
 
@@ -259,8 +263,8 @@ export class ChatModel {
     const confirmed: ChatMessage = sent
       ? {
           ...sent,
-          // A picture keeps its local preview: no second download, no flicker.
-          ...(echo.type === 'image' && sent.type === 'image' ? { url: echo.url } : {}),
+          // A picture or video keeps its local copy: no second download, no flicker.
+          ...((echo.type === 'image' || echo.type === 'video') && sent.type === echo.type ? { url: echo.url } : {}),
           key,
           status: 'sent',
           isSelf: true,
@@ -295,6 +299,13 @@ export class ChatModel {
     if (this.snapshot.messages.some((m) => m.id === message.id)) return;
     this.merge([message]);
     this.update({ newestVersion: this.snapshot.newestVersion + 1 });
+  }
+
+  private onRevoked(messageId: string): void {
+    const shown = this.snapshot.messages.find((m) => m.id === messageId);
+    if (!shown || shown.type === 'revoked') return;
+    const { id, key, seq, time, from, to, nickName, status, isSelf } = shown;
+    this.replace(key, { type: 'revoked', id, key, seq, time, from, to, nickName, status, isSelf });
   }
 
   private merge(incoming: readonly ImMessage[]): void {

@@ -45,6 +45,7 @@ export class FakeImService implements ImService {
   });
   private readonly messageListeners = new Set<(m: ImMessage) => void>();
   private readonly stateListeners = new Set<(s: LoginState) => void>();
+  private readonly revokeListeners = new Set<(id: string) => void>();
 
   get loginState(): LoginState {
     return this.state;
@@ -100,6 +101,13 @@ export class FakeImService implements ImService {
     return this.sendResult(to, { type: 'image', url: 'http://127.0.0.1/media/im/a.png' });
   }
 
+  maxVideoBytes = 3 * 1024 * 1024;
+
+  async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+    this.calls.push({ op: 'sendVideo', args: [to, video] });
+    return this.sendResult(to, { type: 'video', url: 'http://127.0.0.1/media/im/a.mp4' });
+  }
+
   async sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
     this.calls.push({ op: 'sendCustom', args: [to, custom] });
     return this.sendResult(to, { type: 'custom', ...custom });
@@ -116,8 +124,17 @@ export class FakeImService implements ImService {
   }
 
   /** Delivers a message as the relay would push it. */
+  onMessageRevoked(listener: (messageId: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
   push(m: ImMessage): void {
     for (const l of [...this.messageListeners]) l(m);
+  }
+
+  revoke(messageId: string): void {
+    for (const l of [...this.revokeListeners]) l(messageId);
   }
 
   setState(next: LoginState): void {

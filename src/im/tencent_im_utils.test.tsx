@@ -174,10 +174,15 @@ describe('expired signature', () => {
 });
 
 describe('logout', () => {
-  it('ends the IM login, marks the invite and forgets the signature', async () => {
+  it('ends the IM login, marks the invite and forgets the signature and the chat drafts', async () => {
     const s = await load({}, { imSign: JSON.stringify(STORED) });
     await new s.TencentImUtils().init();
+    expect(s.TencentImUtils.shared.imUserId).toBe('user_7');
+    const drafts = await import('./chatDrafts');
+    drafts.saveDraft('user_7', 'advisor_1001', '没发出去的话');
     s.TencentImUtils.logout();
+    expect(drafts.draftFor('user_7', 'advisor_1001')).toBe('');
+    expect(s.TencentImUtils.shared.imUserId).toBe('');
     await idle();
     expect(s.read('imSign')).toBe('');
     expect(s.read('isInvite')).toBe('true');

@@ -7,6 +7,7 @@ import { isMap, stringOf } from '../jsonValues';
 import { settings } from '../platform/config';
 import { getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
 import { debugPrint } from '../platform/log';
+import { clearDrafts } from './chatDrafts';
 
 /** How many fresh signatures an expired one may cost before the session gives up until the next success. */
 export const MAX_EXPIRED_RECOVERIES = 3;
@@ -56,6 +57,24 @@ export class TencentImUtils {
     facaiPreferenceing.writeComent('imSign', value === undefined || value === null ? '' : JSON.stringify(value));
   }
 
+  /** The user id of the stored signature record, or the empty text. */
+  get imUserId(): string {
+    return this.storedSign()?.userId ?? '';
+  }
+
+  private storedSign(): { userId: string; sig: string } | null {
+    const raw = this.imSignData;
+    if (facaiCm.facaiIsNull(raw)) return null;
+    let record: unknown;
+    try {
+      record = JSON.parse(raw);
+    } catch {
+      debugPrint('IM: the stored signature record is not JSON');
+      return null;
+    }
+    return isMap(record) ? { userId: stringOf(record['userId']), sig: stringOf(record['sig']) } : { userId: '', sig: '' };
+  }
+
   /** The stored sign-up record, or an empty object. */
   get chatMap(): JsonMap {
     const record = facaiCm.loadPFBaoMinInfo();
@@ -84,17 +103,9 @@ export class TencentImUtils {
   /** Logs in with the stored signature, if there is one. */
   async signAndLogin(): Promise<void> {
     const core = TencentImUtils._coreInstance;
-    const raw = this.imSignData;
-    if (!core || facaiCm.facaiIsNull(raw)) return;
-    let record: unknown;
-    try {
-      record = JSON.parse(raw);
-    } catch {
-      debugPrint('IM: the stored signature record is not JSON');
-      return;
-    }
-    const userId = isMap(record) ? stringOf(record['userId']) : '';
-    const sig = isMap(record) ? stringOf(record['sig']) : '';
+    const record = this.storedSign();
+    if (!core || !record) return;
+    const { userId, sig } = record;
     const session = TencentImUtils.session;
     const result = await TencentImUtils.serial<ImResult | null>(() =>
       session === TencentImUtils.session ? core.login(userId, sig) : Promise.resolve(null),
@@ -133,9 +144,10 @@ export class TencentImUtils {
     void TencentImUtils.serial(() => core.logout());
   }
 
-  /** App logout and deregistration: ends the IM login and forgets the signature. */
+  /** App logout and deregistration: ends the IM login and forgets the signature and the chat drafts. */
   static logout(): void {
     TencentImUtils.shared.imLogout();
+    clearDrafts();
     TencentImUtils.shared.isInvite = 'true';
     TencentImUtils.shared.imSignData = undefined;
     TencentImUtils.identity += 1;

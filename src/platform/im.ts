@@ -12,7 +12,13 @@ export const IM_NETWORK_ERROR = -1;
 export type ImContent =
   | { type: 'text'; text: string }
   | { type: 'image'; url: string; width?: number; height?: number }
-  | { type: 'custom'; data: string; description: string; extension: string };
+  | { type: 'video'; url: string; thumbUrl?: string }
+  | { type: 'file'; url: string; name: string; size?: number }
+  | { type: 'custom'; data: string; description: string; extension: string }
+  /** A kind the app only names, as "[语音]" or "[位置] 某地". */
+  | { type: 'placeholder'; text: string }
+  /** Recalled by its sender. */
+  | { type: 'revoked' };
 
 export type ImMessage = ImContent & {
   id: string;
@@ -72,10 +78,15 @@ export interface ImService {
   getHistory(peer: string, count: number, before?: ImMessage): Promise<ImHistoryPage>;
   sendText(to: string, text: string): Promise<ImSendResult>;
   sendImage(to: string, image: Blob, size?: { width: number; height: number }): Promise<ImSendResult>;
+  /** The largest video `sendVideo` takes, in bytes. */
+  readonly maxVideoBytes: number;
+  sendVideo(to: string, video: Blob): Promise<ImSendResult>;
   sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult>;
   /** New messages of any conversation of the user, including the user's own from other devices. */
   onMessage(listener: (message: ImMessage) => void): () => void;
   onLoginStateChanged(listener: (state: LoginState) => void): () => void;
+  /** Messages recalled by their sender, by id. */
+  onMessageRevoked(listener: (messageId: string) => void): () => void;
 }
 
 /** The other party of a message, seen from `selfId`. */

@@ -34,6 +34,8 @@ const RECONNECT_MIN_MS = 1_000;
 const RECONNECT_MAX_MS = 30_000;
 const SIG_INVALID = 70003;
 const MAX_IMAGE_BYTES = 3 * 1024 * 1024;
+/** The relay takes frames up to 5 MB; base64 makes a file a third larger. */
+const MAX_VIDEO_BYTES = 3 * 1024 * 1024;
 
 type Frame = Record<string, unknown>;
 
@@ -79,6 +81,10 @@ export function parseRelayMessage(value: unknown): ImMessage | null {
         ...(typeof width === 'number' ? { width } : {}),
         ...(typeof height === 'number' ? { height } : {}),
       };
+    }
+    case 'video': {
+      const url = text(value['url']);
+      return url ? { ...base, type: 'video', url } : null;
     }
     case 'custom':
       return {
@@ -133,6 +139,8 @@ export class ImRelayClient implements ImService {
   get selfInfo(): ImSelfInfo | null {
     return this.self;
   }
+
+  readonly maxVideoBytes = MAX_VIDEO_BYTES;
 
   async init(_appId: string, listener: ImSdkListener): Promise<ImResult> {
     this.sdkListener = listener;
@@ -200,6 +208,17 @@ export class ImRelayClient implements ImService {
     return this.sendContent(to, { type: 'image', url, ...(size ?? {}) });
   }
 
+  async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+    if (video.size > this.maxVideoBytes) return { code: 6017, desc: 'video too large' };
+    let url: string;
+    try {
+      url = await readAsDataUrl(video);
+    } catch {
+      return { code: IM_NETWORK_ERROR, desc: 'video could not be read' };
+    }
+    return this.sendContent(to, { type: 'video', url });
+  }
+
   sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
     return this.sendContent(to, { type: 'custom', ...custom });
   }
@@ -212,6 +231,11 @@ export class ImRelayClient implements ImService {
   onLoginStateChanged(listener: (state: LoginState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  /** The relay has no recall. */
+  onMessageRevoked(_listener: (messageId: string) => void): () => void {
+    return () => {};
   }
 
   private async sendContent(to: string, message: ImContent): Promise<ImSendResult> {

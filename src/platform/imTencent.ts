@@ -1,10 +1,13 @@
 // Tencent Cloud IM through its web SDK, behind the app's ImService. Kept thin: it maps calls and
 // results, nothing more.
 import TencentCloudChat, { type ChatSDK, type Message } from '@tencentcloud/chat';
+import TIMUploadPlugin from 'tim-upload-plugin';
 import {
   IM_NETWORK_ERROR,
+  IM_NOT_LOGGED_IN,
   IM_OK,
   IM_SIG_EXPIRED,
+  type ImContent,
   type ImHistoryPage,
   type ImMessage,
   type ImResult,
@@ -17,6 +20,8 @@ import {
 
 /** The web SDK's code for an expired UserSig; the app knows it as 6206. */
 const WEB_SIG_EXPIRED = 70001;
+/** The IM service's limit for one video file. */
+const MAX_VIDEO_BYTES = 100 * 1024 * 1024;
 /** The web SDK answers at most this many messages per page. */
 const PAGE = 15;
 
@@ -37,9 +42,73 @@ function str(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The app's form of an SDK message; null for kinds the app does not show. */
-export function fromSdkMessage(m: Message): ImMessage | null {
-  const base = {
+function num(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Only web addresses of the SDK's media are used. */
+function webUrl(...candidates: unknown[]): string {
+  for (const c of candidates) if (typeof c === 'string' && /^https?:\/\//i.test(c)) return c;
+  return '';
+}
+
+/** The content of an SDK message: every kind gets a look, the ones the app cannot play a name. */
+export function contentOf(m: Pick<Message, 'type' | 'payload' | 'isRevoked'>): ImContent {
+  if (m.isRevoked) return { type: 'revoked' };
+  // The SDK types its payload loosely.
+  const p = (m.payload ?? {}) as Record<string, unknown>;
+  const T = TencentCloudChat.TYPES;
+  switch (m.type) {
+    case T.MSG_TEXT:
+      return { type: 'text', text: str(p['text']) };
+    case T.MSG_IMAGE: {
+      const infos = Array.isArray(p['imageInfoArray']) ? (p['imageInfoArray'] as Record<string, unknown>[]) : [];
+      // 0 original, 1 large, 2 thumbnail: show the large one when there is one.
+      const info = infos.find((i) => i['type'] === 1) ?? infos[0];
+      const url = info ? webUrl(info['url']) : '';
+      if (!info || !url) return { type: 'placeholder', text: '[图片]' };
+      const width = num(info['width']);
+      const height = num(info['height']);
+      return { type: 'image', url, ...(width ? { width } : {}), ...(height ? { height } : {}) };
+    }
+    case T.MSG_VIDEO: {
+      const url = webUrl(p['remoteVideoUrl'], p['videoUrl']);
+      if (!url) return { type: 'placeholder', text: '[视频]' };
+      const thumbUrl = webUrl(p['thumbUrl'], p['snapshotUrl']);
+      return { type: 'video', url, ...(thumbUrl ? { thumbUrl } : {}) };
+    }
+    case T.MSG_FILE: {
+      const url = webUrl(p['remoteFileUrl'], p['fileUrl']);
+      const name = str(p['fileName']);
+      if (!url) return { type: 'placeholder', text: name ? `[文件] ${name}` : '[文件]' };
+      const size = num(p['fileSize']);
+      return { type: 'file', url, name, ...(size ? { size } : {}) };
+    }
+    case T.MSG_AUDIO: {
+      const second = num(p['second']);
+      return { type: 'placeholder', text: second ? `[语音] ${second}秒` : '[语音]' };
+    }
+    case T.MSG_FACE:
+      return { type: 'placeholder', text: '[表情]' };
+    case T.MSG_LOCATION: {
+      const where = str(p['description']);
+      return { type: 'placeholder', text: where ? `[位置] ${where}` : '[位置]' };
+    }
+    case T.MSG_MERGER: {
+      const title = str(p['title']);
+      return { type: 'placeholder', text: title ? `[聊天记录] ${title}` : '[聊天记录]' };
+    }
+    case T.MSG_CUSTOM:
+      return { type: 'custom', data: str(p['data']), description: str(p['description']), extension: str(p['extension']) };
+    default:
+      return { type: 'placeholder', text: '[暂不支持的消息]' };
+  }
+}
+
+/** The app's form of an SDK message. */
+export function fromSdkMessage(m: Message): ImMessage {
+  return {
+    ...contentOf(m),
     id: m.ID,
     // sequence alone does not order one-to-one messages across both sides; time (s) comes first.
     seq: m.time * 1_000_000 + (m.sequence % 1_000_000),
@@ -48,37 +117,6 @@ export function fromSdkMessage(m: Message): ImMessage | null {
     to: m.to,
     nickName: str(m.nick),
   };
-  // The SDK types its payload loosely.
-  const payload = (m.payload ?? {}) as Record<string, unknown>;
-  switch (m.type) {
-    case TencentCloudChat.TYPES.MSG_TEXT:
-      return { ...base, type: 'text', text: str(payload['text']) };
-    case TencentCloudChat.TYPES.MSG_IMAGE: {
-      const infos = Array.isArray(payload['imageInfoArray']) ? (payload['imageInfoArray'] as Record<string, unknown>[]) : [];
-      // 0 original, 1 large, 2 thumbnail: show the large one when there is one.
-      const info = infos.find((i) => i['type'] === 1) ?? infos[0];
-      if (!info) return null;
-      const width = info['width'];
-      const height = info['height'];
-      return {
-        ...base,
-        type: 'image',
-        url: str(info['url']),
-        ...(typeof width === 'number' ? { width } : {}),
-        ...(typeof height === 'number' ? { height } : {}),
-      };
-    }
-    case TencentCloudChat.TYPES.MSG_CUSTOM:
-      return {
-        ...base,
-        type: 'custom',
-        data: str(payload['data']),
-        description: str(payload['description']),
-        extension: str(payload['extension']),
-      };
-    default:
-      return null;
-  }
 }
 
 class TencentImService implements ImService {
@@ -88,6 +126,7 @@ class TencentImService implements ImService {
   private self: ImSelfInfo | null = null;
   private readonly messageListeners = new Set<(m: ImMessage) => void>();
   private readonly stateListeners = new Set<(s: LoginState) => void>();
+  private readonly revokeListeners = new Set<(id: string) => void>();
   /** Oldest message id of a page → the SDK's cursor for the page before it. */
   private readonly cursors = new Map<string, string>();
 
@@ -99,6 +138,8 @@ class TencentImService implements ImService {
     return this.self;
   }
 
+  readonly maxVideoBytes = MAX_VIDEO_BYTES;
+
   async init(appId: string, listener: ImSdkListener): Promise<ImResult> {
     this.listener = listener;
     if (this.chat) return { code: IM_OK, desc: 'ok' };
@@ -107,6 +148,8 @@ class TencentImService implements ImService {
     try {
       const chat = TencentCloudChat.create({ SDKAppID: sdkAppId });
       chat.setLogLevel(import.meta.env.DEV ? 1 : 4);
+      // Pictures and videos go up through the upload plugin; without it they can never be sent.
+      chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin });
       const E = TencentCloudChat.EVENT;
       chat.on(E.SDK_READY, () => {
         this.setState('loggedIn');
@@ -117,8 +160,12 @@ class TencentImService implements ImService {
         const list = Array.isArray(event.data) ? (event.data as Message[]) : [];
         for (const raw of list) {
           const message = fromSdkMessage(raw);
-          if (message) for (const l of [...this.messageListeners]) l(message);
+          for (const l of [...this.messageListeners]) l(message);
         }
+      });
+      chat.on(E.MESSAGE_REVOKED, (event: SdkEvent) => {
+        const list = Array.isArray(event.data) ? (event.data as Message[]) : [];
+        for (const raw of list) for (const l of [...this.revokeListeners]) l(raw.ID);
       });
       chat.on(E.KICKED_OUT, (event: SdkEvent) => {
         const type = (event.data as { type?: unknown } | undefined)?.type;
@@ -186,7 +233,7 @@ class TencentImService implements ImService {
     } catch (error) {
       return { ...errorResult(error), messages: [], isFinished: false };
     }
-    const messages = collected.map(fromSdkMessage).filter((m): m is ImMessage => m !== null);
+    const messages = collected.map(fromSdkMessage);
     if (messages.length > 0 && cursor) this.cursors.set(messages[0].id, cursor);
     return { code: IM_OK, desc: 'ok', messages, isFinished };
   }
@@ -199,6 +246,13 @@ class TencentImService implements ImService {
     const file = image instanceof File ? image : new File([image], 'image.jpg', { type: image.type || 'image/jpeg' });
     return this.send((chat) =>
       chat.createImageMessage({ to, conversationType: TencentCloudChat.TYPES.CONV_C2C, payload: { file } }),
+    );
+  }
+
+  sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+    const file = video instanceof File ? video : new File([video], 'video.mp4', { type: video.type || 'video/mp4' });
+    return this.send((chat) =>
+      chat.createVideoMessage({ to, conversationType: TencentCloudChat.TYPES.CONV_C2C, payload: { file } }),
     );
   }
 
@@ -218,9 +272,16 @@ class TencentImService implements ImService {
     return () => this.stateListeners.delete(listener);
   }
 
+  onMessageRevoked(listener: (messageId: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
   private async send(create: (chat: ChatSDK) => Message): Promise<ImSendResult> {
     const chat = this.chat;
     if (!chat) return { code: IM_NETWORK_ERROR, desc: 'IM SDK not initialised' };
+    // Before the SDK is ready its create calls hand back a rejected promise instead of a message.
+    if (!chat.isReady()) return { code: IM_NOT_LOGGED_IN, desc: 'IM SDK not ready' };
     try {
       // No read receipt is asked for.
       const answer = (await chat.sendMessage(create(chat))) as { data?: { message?: Message } };

@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },
+  { ignores: ['dist', 'dist-e2e*', 'dist-bench', '.cache', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

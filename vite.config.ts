@@ -1,12 +1,31 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Loads the start-up stylesheet without holding back the first paint: the splash paints from the rules
+ * inlined in index.html, and every other screen comes after the splash's wait. Lazy chunks find the
+ * same link and do not fetch the sheet again.
+ */
+function nonBlockingEntryCss(): Plugin {
+  return {
+    name: 'non-blocking-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet" media="print" onload="this.media='all'"$1>`),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), nonBlockingEntryCss()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -85,6 +85,7 @@ export const control = {
   reset: () => call('POST', '/__control/reset'),
   config: (patch: Record<string, unknown>) => call('POST', '/__control/config', patch),
   fault: (fault: Record<string, unknown>) => call('POST', '/__control/fault', fault),
+  answer: (override: Record<string, unknown>) => call('POST', '/__control/answer', override),
   requests: async (path: string) =>
     (await call('GET', '/__control/requests?path=' + encodeURIComponent(path))) as RecordedRequest[],
   lastCode: async (phone: string) => ((await call('GET', '/__control/lastCode?phone=' + phone)) as { code: string }).code,

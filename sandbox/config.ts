@@ -16,6 +16,12 @@ export interface ImSettings {
   reply_delay_ms: number;
 }
 
+/** How many service cards and articles the lists hold; 0 keeps the seeded ones as they are. */
+export interface ContentSettings {
+  cards: number;
+  articles: number;
+}
+
 /** The live backend configuration: what the init, login, landing and sign-up answers carry. */
 export interface SandboxConfig {
   init: JsonObject;
@@ -25,6 +31,7 @@ export interface SandboxConfig {
   apply: JsonObject;
   auth: AuthSettings;
   im: ImSettings;
+  content: ContentSettings;
 }
 
 export function isObject(v: unknown): v is JsonObject {
@@ -39,6 +46,8 @@ const AUTH_DEFAULTS: AuthSettings = {
 };
 
 const IM_DEFAULTS: ImSettings = { secret: '', sig_ttl_seconds: 7 * 24 * 3600, reply_delay_ms: 800 };
+
+const CONTENT_DEFAULTS: ContentSettings = { cards: 0, articles: 0 };
 
 function numbers<T extends object>(defaults: T, given: unknown): T {
   const out = { ...defaults } as Record<string, unknown>;
@@ -73,6 +82,7 @@ export function loadConfig(file: string): SandboxConfig {
     apply: section('apply'),
     auth: numbers(AUTH_DEFAULTS, raw.auth),
     im: numbers(IM_DEFAULTS, raw.im),
+    content: numbers(CONTENT_DEFAULTS, raw.content),
   };
 }
 
@@ -84,7 +94,7 @@ export function mergeMembers(target: JsonObject, patch: JsonObject): void {
   }
 }
 
-export const PATCHABLE = ['init', 'login', 'landing', 'channel_text', 'apply', 'auth', 'im'] as const;
+export const PATCHABLE = ['init', 'login', 'landing', 'channel_text', 'apply', 'auth', 'im', 'content'] as const;
 
 /**
  * Applies a control patch. Unknown sections or non-object sections are refused with a message.
@@ -121,10 +131,11 @@ function applyPatch(cfg: SandboxConfig, patch: JsonObject): string | null {
         else return 'init.channel_text 必须是对象或 null';
       }
       mergeMembers(cfg.init, init);
-    } else if (key === 'auth' || key === 'im') {
+    } else if (key === 'auth' || key === 'im' || key === 'content') {
       const target = cfg[key] as unknown as Record<string, unknown>;
       for (const [k, val] of Object.entries(v as JsonObject)) {
         if (key === 'im' && k === 'secret') return 'im.secret 只能在配置文件或 SANDBOX_IM_SECRET 中设置';
+        if (key === 'content' && !(Number.isInteger(val) && (val as number) >= 0 && (val as number) <= 1000)) return `配置项 ${key}.${k} 无效`;
         if (k in target && typeof val === typeof target[k]) target[k] = val;
         else return `配置项 ${key}.${k} 无效`;
       }

@@ -1,9 +1,24 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
 import { SIGN_UP, control, login, post, removeDir, start, tempDir, type Obj } from './testing.ts';
 
 const L = { app_bundle_label: 'chh_huawei', token: '' };
+
+/** One HTTP exchange with headers fetch would not let us set (Host). */
+function raw(sb: Sandbox, method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: sb.port, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 describe('storage', () => {
   it('keeps sign-ups and feedback across a restart', async () => {
@@ -84,6 +99,71 @@ describe('control endpoint', () => {
     expect(res.status).toBe(403);
     const same = await fetch(`${sb.origin}/__control/config`, { headers: { Origin: sb.origin } });
     expect(same.status).toBe(200);
+  });
+
+  it('answers only on a loopback name with its own port, so a rebound DNS name cannot drive it', async () => {
+    const cases: Array<[string, number]> = [
+      [`127.0.0.1:${sb.port}`, 200],
+      [`localhost:${sb.port}`, 200],
+      [`LOCALHOST:${sb.port}`, 200],
+      [`[::1]:${sb.port}`, 200],
+      [`evil.example:${sb.port}`, 403],
+      [`127.0.0.1.evil.example:${sb.port}`, 403],
+      ['127.0.0.1', 403],
+      [`127.0.0.1:${sb.port + 1}`, 403],
+    ];
+    for (const [host, status] of cases) {
+      // The page's own origin, as a rebinding page would send it.
+      const res = await raw(sb, 'GET', '/__control/config', { Host: host, Origin: `http://${host}` });
+      expect([host, res.status]).toEqual([host, status]);
+    }
+    expect((await raw(sb, 'POST', '/__control/reset', { Host: `evil.example:${sb.port}` }, '{}')).status).toBe(403);
+  });
+
+  it.each([
+    ['an object', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
+    ['a list', '['.repeat(10_000) + ']'.repeat(10_000)],
+    ['a member', JSON.stringify(L).slice(0, -1) + ',"x":' + '['.repeat(10_000) + ']'.repeat(10_000) + '}'],
+  ])('a body nested 10,000 levels deep in %s answers code 0 with a msg', async (_name, body) => {
+    for (const path of ['qvt/init/init', 'qvt/feedback/saveFeedback']) {
+      const res = await fetch(sb.baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ code: 0, msg: '请求体嵌套过深' });
+    }
+    expect((await control(sb, 'requests?path=qvt/init/init')).json).toMatchObject([{ body: null }]);
+    const ctl = await fetch(`${sb.origin}/__control/config`, { method: 'POST', body });
+    expect(ctl.status).toBe(400);
+    expect((await post(sb, 'qvt/init/init', L)).code).toBe(1);
+  });
+
+  it('a fault for one client leaves other clients alone, and requests can be listed per client', async () => {
+    await control(sb, 'fault', { path: 'qvt/init/init', kind: 'code0', client: 'a-1' });
+    const as = async (cookie: string | undefined) => {
+      const res = await fetch(sb.baseUrl + 'qvt/init/init', {
+        method: 'POST',
+        headers: cookie ? { Cookie: cookie } : {},
+        body: JSON.stringify(L),
+      });
+      return ((await res.json()) as Obj).code;
+    };
+    expect(await as('x=1; sandbox_client=a-1')).toBe(0);
+    expect(await as('sandbox_client=b')).toBe(1);
+    expect(await as(undefined)).toBe(1);
+    const listed = (await control(sb, 'requests?path=qvt/init/init&client=a-1')).json as Obj[];
+    expect(listed.map((r) => r.client)).toEqual(['a-1']);
+    expect((await control(sb, 'fault', { path: 'qvt/init/init', kind: 'code0', client: 'a;b' })).status).toBe(400);
+  });
+
+  it('fault hang never answers, until a reset ends the connection', async () => {
+    await control(sb, 'fault', { path: 'qvt/init/init', kind: 'hang' });
+    let settled = false;
+    const pending = fetch(sb.baseUrl + 'qvt/init/init', { method: 'POST', body: JSON.stringify(L) }).finally(() => (settled = true));
+    const caught = pending.catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(settled).toBe(false);
+    await control(sb, 'reset', {});
+    expect(await caught).toBeInstanceOf(Error);
+    expect((await post(sb, 'qvt/init/init', L)).code).toBe(1);
   });
 
   it('refuses unknown configuration sections', async () => {
@@ -170,5 +250,36 @@ describe('control endpoint', () => {
     expect(rec[1].body.extra).toEqual({ sig: '***' });
     await control(sb, 'reset', {});
     expect((await control(sb, 'requests')).json).toEqual([]);
+  });
+});
+
+describe('long lists', () => {
+  let sb: Sandbox;
+  let dir: string;
+  beforeAll(async () => {
+    dir = tempDir();
+    sb = await start(dir);
+  });
+  afterAll(async () => {
+    await sb.close();
+    removeDir(dir);
+  });
+
+  it('serves as many cards and articles as asked, each copy with its own id and the seed pictures', async () => {
+    expect((await control(sb, 'config', { content: { cards: 100, articles: 200 } })).status).toBe(200);
+    const cards = (await post(sb, 'qvt/video/getVideoList', { ...L, page: 1, pagesize: 100 })).data as Obj[];
+    const articles = ((await post(sb, '/qvt/article/article', L)).data as { list: Obj[]; total: number }).list;
+    expect([cards.length, new Set(cards.map((c) => c.id)).size]).toEqual([100, 100]);
+    expect([articles.length, new Set(articles.map((a) => a.id)).size]).toEqual([200, 200]);
+    const lastCard = cards[99];
+    const copy = await post(sb, 'qvt/Canu/newDetail', { ...L, video_id: lastCard.id as number });
+    expect((copy.data as { video: Obj }).video).toMatchObject({ id: lastCard.id, introduce_image: lastCard.introduce_image });
+    const detail = await post(sb, '/qvt/api/articleDetail', { ...L, article_id: articles[199].id as number });
+    expect((detail.data as { article: Obj }).article).toMatchObject({ id: articles[199].id, image: articles[199].image });
+    for (const url of [lastCard.feng_image, articles[199].image]) expect((await fetch(url as string)).status).toBe(200);
+
+    expect((await control(sb, 'config', { content: { cards: -1 } })).status).toBe(400);
+    await control(sb, 'reset', {});
+    expect(((await post(sb, '/qvt/article/article', L)).data as { total: number }).total).toBeLessThan(200);
   });
 });

@@ -70,9 +70,26 @@ function text(body: JsonObject, key: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-function findVideo(id: Json | undefined): VideoSeed | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
-  return VIDEOS.find((v) => v.id === n);
+/** Copies of the seeds with ids past the seeded ones, for long lists; a copy's seed is `id % COPY_STEP`. */
+const COPY_STEP = 10000;
+
+/** `count` entries cycling through the seeds (0: the seeds as they are). */
+function repeated<T extends { id: number }>(seeds: readonly T[], count: number): T[] {
+  if (count <= 0) return [...seeds];
+  return Array.from({ length: count }, (_, i) => {
+    const seed = seeds[i % seeds.length];
+    const round = Math.floor(i / seeds.length);
+    return round === 0 ? seed : { ...seed, id: seed.id + round * COPY_STEP };
+  });
+}
+
+function idOf(id: Json | undefined): number {
+  return typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+}
+
+function findVideo(id: Json | undefined, cfg: SandboxConfig): VideoSeed | undefined {
+  const n = idOf(id);
+  return repeated(VIDEOS, cfg.content.cards).find((v) => v.id === n);
 }
 
 function advisorFor(adminId: string, video: VideoSeed | undefined): Advisor {
@@ -88,9 +105,9 @@ function videoEntry(v: VideoSeed): JsonObject {
     id: v.id,
     title: v.title,
     subtitle: v.subtitle,
-    videofile: `/media/videos/video${v.id}.mp4`,
-    feng_image: `/media/images/cover${v.id}.png`,
-    introduce_image: `/media/images/intro${v.id}.png`,
+    videofile: `/media/videos/video${v.id % COPY_STEP}.mp4`,
+    feng_image: `/media/images/cover${v.id % COPY_STEP}.png`,
+    introduce_image: `/media/images/intro${v.id % COPY_STEP}.png`,
     bm_num: v.bm_num,
     admin_id: v.adminId,
     sort: v.id,
@@ -113,7 +130,7 @@ function articleRecord(a: (typeof ARTICLES)[number]): JsonObject {
     title: a.title,
     cate_id: a.cate_id,
     cate_title: a.cate_title,
-    image: `/media/images/article${a.id - 100}.png`,
+    image: `/media/images/article${(a.id % COPY_STEP) - 100}.png`,
     read_num: a.read_num,
     create_time: a.create_time,
   };
@@ -231,7 +248,7 @@ export const ENDPOINTS: Endpoint[] = [
         checkRanges(text(ctx.body, 'debt_range'), DEBT_TYPES, 'debt_range') ??
         checkRanges(text(ctx.body, 'money_range'), MONEY_RANGES, 'money_range');
       if (bad) return refuse(bad);
-      const video = findVideo(ctx.body.video_id);
+      const video = findVideo(ctx.body.video_id, ctx.cfg);
       const advisor = advisorFor(text(ctx.body, 'admin_id_last'), video);
       const row = ctx.store.addSignUp({
         account_id: account.id,
@@ -256,10 +273,10 @@ export const ENDPOINTS: Endpoint[] = [
     handle(ctx) {
       const id = ctx.body.video_id;
       if (id === '') {
-        const def = findVideo(isObject(ctx.cfg.init.video) ? ctx.cfg.init.video.id : undefined) ?? VIDEOS[0];
+        const def = findVideo(isObject(ctx.cfg.init.video) ? ctx.cfg.init.video.id : undefined, ctx.cfg) ?? VIDEOS[0];
         return ok(detailRecord(def));
       }
-      const v = findVideo(id);
+      const v = findVideo(id, ctx.cfg);
       return v ? ok(detailRecord(v)) : refuse(`视频不存在: ${String(id)}`);
     },
   },
@@ -328,7 +345,7 @@ export const ENDPOINTS: Endpoint[] = [
     fields: { page: 'number', pagesize: 'number', app_bundle_label: 'text' },
     handle(ctx) {
       const bad = checkPage(ctx.body);
-      return bad ? refuse(bad) : ok(page(VIDEOS.map(videoEntry), ctx.body));
+      return bad ? refuse(bad) : ok(page(repeated(VIDEOS, ctx.cfg.content.cards).map(videoEntry), ctx.body));
     },
   },
   {
@@ -361,14 +378,17 @@ export const ENDPOINTS: Endpoint[] = [
   {
     path: '/qvt/article/article',
     fields: LABEL,
-    handle: () => ok({ list: ARTICLES.map(articleRecord), total: ARTICLES.length }),
+    handle(ctx) {
+      const list = repeated(ARTICLES, ctx.cfg.content.articles);
+      return ok({ list: list.map(articleRecord), total: list.length });
+    },
   },
   {
     path: '/qvt/api/articleDetail',
     fields: { app_bundle_label: 'text', article_id: 'text|number' },
     handle(ctx) {
       const id = Number(ctx.body.article_id);
-      const a = ARTICLES.find((x) => x.id === id);
+      const a = repeated(ARTICLES, ctx.cfg.content.articles).find((x) => x.id === id);
       if (!a) return refuse(`文章不存在: ${String(ctx.body.article_id)}`);
       return ok({ article: { ...articleRecord(a), content: articleHtml(a) } });
     },

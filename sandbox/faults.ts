@@ -1,6 +1,6 @@
 import { isObject, type Json } from './config.ts';
 
-export const FAULT_KINDS = ['delay', 'status', 'status201', 'nonjson', 'wrongtypes', 'code0', 'code501', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'hang', 'status', 'status201', 'nonjson', 'wrongtypes', 'code0', 'code501', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -11,12 +11,20 @@ export interface Fault {
   msg: string;
   /** Remaining uses; Infinity until reset. */
   times: number;
+  /** Only requests from this client (the "sandbox_client" cookie); null: every request. */
+  client: string | null;
+}
+
+/** The client id a request carries in its "sandbox_client" cookie, or null. */
+export function clientOf(cookie: string | undefined): string | null {
+  const m = /(?:^|;\s*)sandbox_client=([^;]*)/.exec(cookie ?? '');
+  return m && m[1] !== '' ? m[1] : null;
 }
 
 /** Parses a control body into a fault; answers a message when it is malformed. */
 export function parseFault(body: Json, resolvePath: (p: string) => string | null): Fault | string {
   if (!isObject(body)) return '请求体必须是对象';
-  const { path, kind, ms, status, msg, times } = body;
+  const { path, kind, ms, status, msg, times, client } = body;
   if (typeof path !== 'string') return 'path 必须是文本';
   const resolved = resolvePath(path);
   if (!resolved) return `未知的接口路径: ${path}`;
@@ -31,6 +39,9 @@ export function parseFault(body: Json, resolvePath: (p: string) => string | null
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     return 'times 必须是正整数';
   }
+  if (client !== undefined && (typeof client !== 'string' || !/^[\w-]{1,64}$/.test(client))) {
+    return 'client 必须是 1 到 64 个字母、数字、_ 或 -';
+  }
   return {
     path: resolved,
     kind: kind as FaultKind,
@@ -38,6 +49,7 @@ export function parseFault(body: Json, resolvePath: (p: string) => string | null
     status: typeof status === 'number' ? status : kind === 'status201' ? 201 : 500,
     msg: typeof msg === 'string' ? msg : kind === 'code501' ? '登录已失效，请重新登录' : '服务繁忙，请稍后再试',
     times: typeof times === 'number' ? times : Infinity,
+    client: typeof client === 'string' ? client : null,
   };
 }
 
@@ -57,14 +69,14 @@ export class FaultBook {
   }
 
   /**
-   * Takes the faults that apply to one request: every delay (their waits add up) and the first
+   * Takes the faults that apply to one request (of `client`, when it carries one): every delay (their waits add up) and the first
    * fault of another kind. Each taken fault uses up one of its times.
    */
-  take(path: string): { delayMs: number; outcome: Fault | null } {
+  take(path: string, client: string | null = null): { delayMs: number; outcome: Fault | null } {
     let delayMs = 0;
     let outcome: Fault | null = null;
     for (const f of this.faults) {
-      if (f.path !== path || f.times <= 0) continue;
+      if (f.path !== path || f.times <= 0 || (f.client !== null && f.client !== client)) continue;
       if (f.kind === 'delay') {
         delayMs += f.ms;
         f.times -= 1;

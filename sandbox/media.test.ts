@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Sandbox } from './server.ts';
+import { pickEncoding, type Sandbox } from './server.ts';
 import { post, removeDir, start, tempDir, type Obj } from './testing.ts';
 
 let sb: Sandbox;
 let dir: string;
+const BIG_JS = 'export const rows = [' + Array.from({ length: 2000 }, (_, i) => `"第${i}行"`).join(',') + '];\n';
 
 beforeAll(async () => {
   dir = tempDir();
@@ -15,6 +17,8 @@ beforeAll(async () => {
   mkdirSync(join(app, 'assets'), { recursive: true });
   writeFileSync(join(app, 'index.html'), '<!doctype html><title>澄衡</title>');
   writeFileSync(join(app, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(app, 'assets', 'big-Ab12.js'), BIG_JS);
+  writeFileSync(join(app, 'assets', 'logo-Ab12.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   sb = await start(join(dir, 'data'), { staticDir: app });
 });
 afterAll(async () => {
@@ -28,6 +32,20 @@ function rawGet(path: string): Promise<number> {
     const req = request({ host: '127.0.0.1', port: sb.port, path, method: 'GET' }, (r) => {
       r.resume();
       res(r.statusCode ?? 0);
+    });
+    req.on('error', rej);
+    req.end();
+  });
+}
+
+/** A GET with the given Accept-Encoding; the body as it came over the wire. */
+function wireGet(path: string, acceptEncoding?: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((res, rej) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port: sb.port, path, method: 'GET', headers }, (r) => {
+      const chunks: Buffer[] = [];
+      r.on('data', (c: Buffer) => chunks.push(c));
+      r.on('end', () => res({ headers: r.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', rej);
     req.end();
@@ -101,5 +119,47 @@ describe('the built app', () => {
     expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect((await fetch(sb.baseUrl + 'qvt/unknown')).status).toBe(404);
     expect(await rawGet('/../package.json')).not.toBe(200);
+  });
+});
+
+describe('compressed app files', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j answers %s', (accept, want) => {
+    expect(pickEncoding(accept)).toBe(want);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends text files %s-compressed, smaller and unchanged once decoded', async (encoding, decode) => {
+    const { headers, body } = await wireGet('/assets/big-Ab12.js', encoding);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(body.length).toBeLessThan(Buffer.byteLength(BIG_JS) / 3);
+    expect(decode(body).toString()).toBe(BIG_JS);
+  });
+
+  it('sends plain bytes without an accepted encoding, and never compresses pictures', async () => {
+    const plain = await wireGet('/assets/big-Ab12.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(BIG_JS);
+    const png = await wireGet('/assets/logo-Ab12.png', 'gzip, br');
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.body.length).toBe(7);
+  });
+
+  it('keeps hashed files for a year and asks again for index.html', async () => {
+    expect((await wireGet('/assets/big-Ab12.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await wireGet('/', 'br');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(page.body).toString()).toContain('<title>澄衡</title>');
   });
 });

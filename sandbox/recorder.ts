@@ -6,6 +6,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
   body: Json;
+  /** The "sandbox_client" cookie the request carried, or null. */
+  client: string | null;
 }
 
 const SECRET_KEYS = new Set(['token', 'sig', 'captcha']);
@@ -31,8 +33,8 @@ export class RequestRecorder {
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
   }
 
-  list(path?: string): RecordedRequest[] {
-    return path === undefined ? [...this.entries] : this.entries.filter((e) => e.path === path);
+  list(path?: string, client?: string): RecordedRequest[] {
+    return this.entries.filter((e) => (path === undefined || e.path === path) && (client === undefined || e.client === client));
   }
 
   clear(): void {

@@ -2,14 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CaptchaBook, SigSigner } from './auth.ts';
 import { isObject, loadConfig, patchConfig, type Json, type JsonObject, type SandboxConfig } from './config.ts';
 import { ENDPOINTS, findEndpoint, validateBody, type Answer } from './endpoints.ts';
 import { Store } from './db.ts';
-import { FaultBook, parseFault, wrongTypes } from './faults.ts';
+import { FaultBook, clientOf, parseFault, wrongTypes } from './faults.ts';
 import { ImRelay } from './im.ts';
+import { applyOverride, parseOverride, type Override } from './overrides.ts';
 import { RequestRecorder } from './recorder.ts';
 
 export interface SandboxOptions {
@@ -39,6 +41,8 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = resolve(HERE, '..');
 const MEDIA_DIR = join(HERE, 'media');
 const MAX_BODY = 1024 * 1024;
+/** Deeper JSON than any body of the app; deeper bodies are refused before anything walks them. */
+const MAX_JSON_DEPTH = 64;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,6 +84,34 @@ function absolutize(v: Json, origin: string): Json {
   if (Array.isArray(v)) return v.map((x) => absolutize(x, origin));
   if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolutize(x, origin)]));
   return v;
+}
+
+/** True when arrays and objects in `v` nest deeper than `limit` (walked without recursion). */
+export function nestsDeeperThan(v: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[v, 0]];
+  while (stack.length > 0) {
+    const [x, depth] = stack.pop() as [unknown, number];
+    if (typeof x !== 'object' || x === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(x)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** JSON text parsed, or a message saying why it is refused. */
+function parseJson(raw: string): { value: Json | undefined } | { error: 'invalid' | 'deep' } {
+  try {
+    const value = raw.trim() === '' ? undefined : (JSON.parse(raw) as Json);
+    return nestsDeeperThan(value, MAX_JSON_DEPTH) ? { error: 'deep' } : { value };
+  } catch {
+    return { error: 'invalid' };
+  }
+}
+
+/** The control endpoint answers only on a loopback name with the sandbox's own port (no rebound DNS name). */
+export function isControlHost(host: string | undefined, port: number): boolean {
+  const h = (host ?? '').toLowerCase();
+  return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(h);
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -132,6 +164,55 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra
   res.writeHead(200, { ...headers, 'Content-Length': String(size) });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
+  return 200;
+}
+
+/** Text types worth compressing; pictures and videos are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+
+/** The encoding to answer with: brotli, else gzip, else none. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+const compressedCache = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+function compressed(file: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${file}`;
+  const { mtimeMs } = statSync(file);
+  const hit = compressedCache.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  compressedCache.set(key, { mtimeMs, body });
+  return body;
+}
+
+/** Serves an app file, compressed when the browser accepts it and the type gains from it. */
+function sendAppFile(req: IncomingMessage, res: ServerResponse, file: string, extra: Record<string, string>): number {
+  const encoding = COMPRESSIBLE.has(extname(file).toLowerCase()) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+  if (!encoding) return sendFile(req, res, file, { ...extra, Vary: 'Accept-Encoding' });
+  const body = compressed(file, encoding);
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Encoding': encoding,
+    'Content-Length': String(body.length),
+    Vary: 'Accept-Encoding',
+    ...extra,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
   return 200;
 }
 
@@ -200,6 +281,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const captcha = new CaptchaBook();
   const faults = new FaultBook();
   const recorder = new RequestRecorder();
+  let overrides = new Map<string, Override>();
   const im = new ImRelay({
     store,
     signer: new SigSigner(imSecret(dataDir, cfg)),
@@ -208,6 +290,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     dataDir,
   });
   const sockets = new Set<Socket>();
+  /** Connections held open by a "hang" fault. */
+  const hung = new Set<Socket>();
 
   const resolveEndpointPath = (p: string): string | null => findEndpoint(p)?.path ?? null;
 
@@ -230,11 +314,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     let parsed: Json | undefined;
     let parseError: string | null = null;
-    try {
-      parsed = raw.trim() === '' ? undefined : (JSON.parse(raw) as Json);
+    const read = parseJson(raw);
+    if ('error' in read) parseError = read.error === 'deep' ? '请求体嵌套过深' : '请求体不是合法的JSON';
+    else {
+      parsed = read.value;
       if (!isObject(parsed)) parseError = '请求体必须是JSON对象';
-    } catch {
-      parseError = '请求体不是合法的JSON';
     }
     if (!ep) {
       sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, CORS);
@@ -242,11 +326,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
-    recorder.add({ path: ep.path, method: 'POST', url: req.url ?? '', headers, body: parsed === undefined ? null : parsed });
+    const client = clientOf(req.headers.cookie);
+    recorder.add({ path: ep.path, method: 'POST', url: req.url ?? '', headers, body: parsed === undefined ? null : parsed, client });
 
-    const { delayMs, outcome } = faults.take(ep.path);
+    const { delayMs, outcome } = faults.take(ep.path, client);
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     if (res.destroyed) return 0;
+    if (outcome?.kind === 'hang') {
+      // Never answers: the client gives up, or a reset or close ends the connection.
+      hung.add(req.socket);
+      req.socket.once('close', () => hung.delete(req.socket));
+      return 0;
+    }
     if (outcome?.kind === 'drop') {
       req.socket.destroy();
       return 0;
@@ -286,7 +377,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
     }
     let envelope: JsonObject = { code: answer.code, msg: answer.msg };
-    if (answer.data !== undefined) envelope.data = absolutize(answer.data, origin);
+    if (answer.data !== undefined) envelope.data = answer.data;
+    const override = overrides.get(ep.path);
+    if (override) envelope = applyOverride(override, envelope);
+    if (envelope.data !== undefined) envelope.data = absolutize(envelope.data, origin);
     if (outcome?.kind === 'wrongtypes' && envelope.data !== undefined) {
       envelope = { ...envelope, data: wrongTypes(envelope.data) };
     }
@@ -296,7 +390,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<number> {
-    if (!isLoopback(req.socket.remoteAddress)) {
+    if (!isLoopback(req.socket.remoteAddress) || !isControlHost(req.headers.host, actualPort)) {
       sendJson(res, 403, { error: 'control endpoint is loopback-only' });
       return 403;
     }
@@ -314,12 +408,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         sendJson(res, 413, { error: 'body too large' });
         return 413;
       }
-      try {
-        body = raw.trim() === '' ? {} : (JSON.parse(raw) as Json);
-      } catch {
-        sendJson(res, 400, { error: 'body is not JSON' });
+      const read = parseJson(raw);
+      if ('error' in read) {
+        sendJson(res, 400, { error: read.error === 'deep' ? 'body nests too deep' : 'body is not JSON' });
         return 400;
       }
+      body = read.value ?? {};
     }
     const fail = (status: number, error: string): number => {
       sendJson(res, status, { error });
@@ -334,9 +428,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       case 'POST reset':
         cfg = loadConfig(configFile);
         faults.clear();
+        overrides = new Map();
         recorder.clear();
         captcha.clear();
         im.resetControl();
+        for (const socket of hung) socket.destroy();
         if (isObject(body) && body.data === true) store.wipe();
         return answer({ ok: true });
       case 'GET config':
@@ -354,11 +450,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         faults.add(f);
         return answer({ ok: true, faults: faults.list().map((x) => ({ ...x, times: Number.isFinite(x.times) ? x.times : null })) });
       }
+      case 'POST answer': {
+        const o = parseOverride(body, resolveEndpointPath);
+        if (typeof o === 'string') return fail(400, o);
+        overrides.set(o.path, o);
+        return answer({ ok: true, paths: [...overrides.keys()] });
+      }
       case 'GET requests': {
         const p = url.searchParams.get('path');
-        if (p === null) return answer(recorder.list());
+        const client = url.searchParams.get('client') ?? undefined;
+        if (p === null) return answer(recorder.list(undefined, client));
         const resolved = resolveEndpointPath(p);
-        return resolved ? answer(recorder.list(resolved)) : fail(404, `unknown endpoint path: ${p}`);
+        return resolved ? answer(recorder.list(resolved, client)) : fail(404, `unknown endpoint path: ${p}`);
       }
       case 'DELETE requests':
         recorder.clear();
@@ -446,8 +549,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           safeFile(staticDir, url.pathname === '/' ? '/index.html' : url.pathname) ??
           (url.pathname.startsWith('/__') ? null : safeFile(staticDir, '/index.html'));
         if (file) {
+          // Files under assets/ carry a content hash in their names: they never change under a name.
           const immutable = url.pathname.startsWith('/assets/');
-          done(sendFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
+          done(sendAppFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
           return;
         }
       }

@@ -14,11 +14,11 @@ vi.mock('./platform/device', () => ({
   getDeviceRecord: async () => ({ model: 'ELS-AN00', brand: 'HUAWEI', release: '12' }),
 }));
 
-import { facaiASIRequest } from './facaiASIRequest';
+import { facaiASIRequest, LOGIN_EXPIRED_TEXT } from './facaiASIRequest';
 import { facaiPreferenceing } from './facaiCm';
 import { draftFor, saveDraft } from './im/chatDrafts';
 import { navigator } from './navigation';
-import { setRootHostFactory } from './rootHost';
+import { setRootHostFactory, takeLoginNotice } from './rootHost';
 import { openMemoryPreferences } from './testSupport';
 
 function answer(status: number, body: unknown) {
@@ -107,8 +107,7 @@ describe('facaiASIRequestFunction answers', () => {
     const logged = debug.mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('+++++++++++qvt/login/login++++');
     expect(logged).toContain('+++++头部参数++++');
-    expect(logged).toContain('13800138000');
-    expect(logged).not.toMatch(/secret-token|new-token|sig-1|123456/);
+    expect(logged).not.toMatch(/secret-token|new-token|sig-1|123456|13800138000/);
   });
 
   it('on code 501 clears the token and the chat drafts, shows a new root host and still hands the answer back', async () => {
@@ -127,6 +126,70 @@ describe('facaiASIRequestFunction answers', () => {
     const routes = navigator.routes();
     expect(routes).toHaveLength(1);
     expect(routes[0].element.type).toBe(RootHost);
+  });
+});
+
+describe('expired login (code 501)', () => {
+  /** Counts the root hosts made, i.e. the restarts. */
+  function countResets() {
+    const factory = vi.fn(() => createElement('div'));
+    setRootHostFactory(factory);
+    navigator.replaceAll(createElement('span'));
+    takeLoginNotice();
+    return factory;
+  }
+  const expired = (msg?: string) => answer(200, msg === undefined ? { code: 501 } : { code: 501, msg });
+  const send = () => new facaiASIRequest().facaiASIRequestFunction('qvt/Banner/getAbility', {});
+
+  it('a logged-out request answered 501 restarts nothing and still hands the answer back', async () => {
+    const resets = countResets();
+    http.postJson.mockResolvedValue(expired('登录已失效'));
+    for (let i = 0; i < 3; i++) await expect(send()).resolves.toMatchObject({ code: 501 });
+    expect(resets).not.toHaveBeenCalled();
+    expect(takeLoginNotice()).toBe('');
+  });
+
+  it('several requests with the same token answered 501 restart once', async () => {
+    const resets = countResets();
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok-1');
+    const replies: Array<(v: unknown) => void> = [];
+    http.postJson.mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    const pending = [send(), send(), send()];
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    for (const reply of replies) reply(expired('登录已过期'));
+    await Promise.all(pending);
+    // The restart's own requests carry no token and cannot restart again.
+    http.postJson.mockResolvedValue(expired('登录已过期'));
+    await send();
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(facaiPreferenceing.readComent('PF_BiaoShi')).toBe('');
+  });
+
+  it('a late 501 for a token replaced by a new login leaves the new login alone', async () => {
+    const resets = countResets();
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'old');
+    let reply: (v: unknown) => void = () => {};
+    http.postJson.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const pending = send();
+    await vi.waitFor(() => expect(http.postJson).toHaveBeenCalled());
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'new');
+    reply(expired('登录已过期'));
+    await pending;
+    expect(resets).not.toHaveBeenCalled();
+    expect(facaiPreferenceing.readComent('PF_BiaoShi')).toBe('new');
+  });
+
+  it.each([
+    ['its msg', '登录已过期,请重新登录', '登录已过期,请重新登录'],
+    ['a fixed text when msg is empty', '  ', LOGIN_EXPIRED_TEXT],
+    ['a fixed text when msg is missing', undefined, LOGIN_EXPIRED_TEXT],
+  ])('leaves %s for the login screen, once', async (_name, msg, notice) => {
+    countResets();
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
+    http.postJson.mockResolvedValue(expired(msg));
+    await send();
+    expect(takeLoginNotice()).toBe(notice);
+    expect(takeLoginNotice()).toBe('');
   });
 });
 

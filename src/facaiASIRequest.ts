@@ -15,6 +15,9 @@ export type AnswerCallback = (answer: Answer | null) => void;
 
 const DEVICE_PATHS: ReadonlySet<string> = new Set(['qvt/login/activation', 'qvt/login/login']);
 
+/** Shown on the login screen after an expired login when the answer brings no text of its own. */
+export const LOGIN_EXPIRED_TEXT = '登录已失效,请重新登录';
+
 /** The backend request client: one instance per request. */
 export class facaiASIRequest {
   readonly loginPath = 'qvt/login/login';
@@ -59,7 +62,8 @@ export class facaiASIRequest {
         body['brand'] = await device.getBrand();
         body['androidVersion'] = await device.getAndroidVersion();
       }
-      body['token'] = facaiCm.facaiIsNull(token) ? '' : token;
+      const carried = facaiCm.facaiIsNull(token) ? '' : token;
+      body['token'] = carried;
 
       const response = await postJson(settings.apiBaseUrl + path, headers, JSON.stringify(body), cancel);
       const decoded: unknown = JSON.parse(response.body);
@@ -74,11 +78,7 @@ export class facaiASIRequest {
       if (answer['code'] === 0) return answer;
 
       LogUtil.e('+++++++++++' + path + '++++' + mapText(body) + '+++++头部参数++++' + mapText(answer));
-      if (answer['code'] === 501) {
-        facaiPreferenceing.writeComent('PF_BiaoShi', '');
-        clearDrafts();
-        resetToRootHost();
-      }
+      if (answer['code'] === 501) expireLogin(carried, answer);
       return answer;
     } catch (error) {
       LogUtil.e('出错>>>>>>>>>>>>>>>>>error>>>>>>' + errorText(error));
@@ -140,6 +140,19 @@ export class facaiASIRequest {
     const token = facaiCm.facaiLoadToken();
     void this.facaiASIRequestFunction(this.updateIsDistinguishPath, { token, video_id: id });
   }
+}
+
+/**
+ * Logs out and restarts from the root host, once per stored token: only a request that carried the
+ * token still stored can report it expired (a logged-out request has nothing to expire, and a later
+ * 501 for the same token finds it already cleared).
+ */
+function expireLogin(carried: string, answer: Answer): void {
+  if (carried === '' || facaiPreferenceing.readComent('PF_BiaoShi') !== carried) return;
+  facaiPreferenceing.writeComent('PF_BiaoShi', '');
+  clearDrafts();
+  const msg = answer['msg'];
+  resetToRootHost(typeof msg === 'string' && msg.trim() !== '' ? msg : LOGIN_EXPIRED_TEXT);
 }
 
 function errorText(error: unknown): string {

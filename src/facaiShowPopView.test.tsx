@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { facaiaimProtectionLabel, showClaimProtectionPopView } from './facaiShowPopView';
+import { facaiaimProtectionLabel, shortText, showClaimProtectionPopView } from './facaiShowPopView';
 import { navigator } from './navigation';
 import { PageStack } from './PageStack';
 import { openUrl } from './platform/urlLauncher';
@@ -43,6 +43,16 @@ describe('protection line', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('dialog')).toBeNull();
     await openPopup();
+  });
+});
+
+describe('protection line texts', () => {
+  it.each([
+    ['a short text as it is', '个人信息保护声明', 8, '个人信息保护声明'],
+    ['a long text cut with an ellipsis', '逾期'.repeat(30), 5, '逾期逾期…'],
+    ['emoji kept whole', '😀'.repeat(10), 4, '😀😀😀…'],
+  ])('%s', (_, text, max, want) => {
+    expect(shortText(text, max)).toBe(want);
   });
 });
 

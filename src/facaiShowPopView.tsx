@@ -24,7 +24,7 @@ function ProtectionPopup({ title, html, onClose }: { title: string; html: string
           <h2 className="protect-title">{title}</h2>
           <button type="button" className="protect-icon protect-close" aria-label="关闭" onClick={onClose} />
         </div>
-        <div className="protect-content" tabIndex={0} onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
+        <div className="protect-content backend-html" tabIndex={0} onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
         <button type="button" className="protect-confirm" onClick={onClose}>
           确认
         </button>
@@ -47,6 +47,14 @@ export function showClaimProtectionPopView(_context: unknown, title: string, con
   });
 }
 
+/** At most `max` characters (whole emoji kept), with "…" when cut: the line stays one short paragraph. */
+export function shortText(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max - 1).join('') + '…';
+}
+
+const LINE_PART_MAX = 40;
+
 function ProtectionLabel({ company, title, content }: { company: string; title: string; content: string }) {
   const guard = useRef<TapGuard>(null);
   guard.current ??= new TapGuard();
@@ -55,7 +63,7 @@ function ProtectionLabel({ company, title, content }: { company: string; title: 
   const open = () => guard.current?.tap(() => void showClaimProtectionPopView(null, title, content));
   return (
     <p className="protect-line">
-      <span className="protect-company">{company}</span>
+      <span className="protect-company">{shortText(company, LINE_PART_MAX)}</span>
       <a
         className="protect-link"
         role="link"
@@ -65,7 +73,7 @@ function ProtectionLabel({ company, title, content }: { company: string; title: 
           if (e.key === 'Enter') open();
         }}
       >
-        {title}
+        {shortText(title, LINE_PART_MAX)}
       </a>
     </p>
   );

@@ -17,15 +17,23 @@ describe('LogUtil.e', () => {
 });
 
 describe('mapText', () => {
-  it('masks token, sig and captcha at any depth and keeps everything else', () => {
+  it('masks token, sig, captcha, phone and mobile at any depth and keeps everything else', () => {
     const text = mapText({
       token: 'tok-123',
       phone: '13800138000',
-      data: { sig: 'sig-abc', list: [{ captcha: '654321', title: 't' }], userId: 'u1' },
+      data: { sig: 'sig-abc', list: [{ captcha: '654321', title: 't', mobile: 13912345678 }], userId: 'u1' },
     });
-    expect(text).not.toMatch(/tok-123|sig-abc|654321/);
-    expect(text).toContain('13800138000');
+    expect(text).not.toMatch(/tok-123|sig-abc|654321|13800138000|13912345678/);
     expect(text).toContain('"userId":"u1"');
     expect(text).toContain('"title":"t"');
+  });
+
+  it.each([
+    ['验证码已发送至13800138000', '验证码已发送至138****8000'],
+    ['联系 15912345678 或 18600001111', '联系 159****5678 或 186****1111'],
+    ['订单号 213800138000 不是手机号', '订单号 213800138000 不是手机号'],
+    ['12345678901', '12345678901'],
+  ])('cuts mobile numbers inside other texts: %s', (msg, shown) => {
+    expect(mapText({ msg })).toBe(JSON.stringify({ msg: shown }));
   });
 });

@@ -1,10 +1,21 @@
 import { debugPrint } from './platform/log';
 
-const SECRET_KEYS = new Set(['token', 'sig', 'captcha']);
+const SECRET_KEYS = new Set(['token', 'sig', 'captcha', 'phone', 'mobile']);
 const MASK = '******';
+/** A mainland mobile number standing on its own inside a text. */
+const MOBILE_IN_TEXT = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
-/** A deep copy of `value` in which every member named "token", "sig" or "captcha" is masked. */
+/** `text` with every mobile number in it cut to its first three and last four digits. */
+export function maskPhones(text: string): string {
+  return text.replace(MOBILE_IN_TEXT, '$1****$2');
+}
+
+/**
+ * A deep copy of `value` in which every member named "token", "sig", "captcha", "phone" or "mobile"
+ * is masked, and mobile numbers inside other texts are cut.
+ */
 export function maskSecrets(value: unknown): unknown {
+  if (typeof value === 'string') return maskPhones(value);
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK: string;
   readonly VITE_SERVICE_HOTLINE: string;
   readonly VITE_OFFICIAL_WEBSITE: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

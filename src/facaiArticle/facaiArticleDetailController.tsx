@@ -75,12 +75,12 @@ export function FacaiArticleDetailController({ article }: { article: ArticleReco
       <div className="screen-body article-detail-body" tabIndex={0}>
         <h1 className="article-detail-title">{articleText(article['title'])}</h1>
         <p className="article-detail-cate">{articleText(article['cate_title'])}</p>
-        {html !== '' && <div className="article-html" onClick={holdLinks} dangerouslySetInnerHTML={{ __html: html }} />}
+        {html !== '' && <div className="article-html backend-html" onClick={holdLinks} dangerouslySetInnerHTML={{ __html: html }} />}
         <div className="article-detail-end" aria-hidden="true" />
       </div>
       <div className="article-cta-dock">
         <FacaiInkWell className="cta-button article-cta" onTap={onCta}>
-          {detailButtonText()}
+          <span className="button-label">{detailButtonText()}</span>
         </FacaiInkWell>
       </div>
     </div>

@@ -100,7 +100,7 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
           className="order-button"
           onTap={() => state.onButtonTap(null, () => showBottomSheet(state.sheetValues()))}
         >
-          {detailButtonText()}
+          <span className="button-label">{detailButtonText()}</span>
         </FacaiInkWell>
       </div>
     </div>
@@ -170,7 +170,7 @@ export function ModelBottomSheet(props: SheetValues) {
           </div>
         )}
         <FacaiInkWell className="order-button order-sheet-submit" onTap={() => state.submit(null)}>
-          {submitButtonText()}
+          <span className="button-label">{submitButtonText()}</span>
         </FacaiInkWell>
       </section>
     </div>

@@ -225,7 +225,7 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
         </div>
         <div className="facai-home-sheet-bar">
           <FacaiInkWell className="facai-home-sheet-submit" onTap={() => state.submitQuickSheet(null)}>
-            {submitText()}
+            <span className="button-label">{submitText()}</span>
           </FacaiInkWell>
         </div>
       </section>

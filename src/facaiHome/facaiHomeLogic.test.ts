@@ -404,6 +404,11 @@ describe('texts from the init model and the detail', () => {
       detail: { full_name: null, statement_title: null, statement_content: null },
       texts: { company: '当前授权公司', title: '个人信息保护声明', content: '' },
     },
+    {
+      name: 'blank and non-text keys',
+      detail: { full_name: ' ', statement_title: '', statement_content: { p: 1 } },
+      texts: { company: '当前授权公司', title: '个人信息保护声明', content: '' },
+    },
   ])('protection line from $name', ({ detail, texts }) => {
     expect(protectionTexts(detail)).toEqual(texts);
   });

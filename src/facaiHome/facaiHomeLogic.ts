@@ -232,11 +232,14 @@ export function storeSignUp(answer: Answer, types: readonly string[], amounts: r
   facaiPreferenceing.writeComent('PF_UserBaotype', userBaoType(types, amounts));
 }
 
-/** The protection line's texts from a detail record; each default stands in for an absent or null key. */
+/**
+ * The protection line's texts from a detail record; each default stands in for an absent, null or
+ * blank key (a blank title would leave nothing to tap).
+ */
 export function protectionTexts(detail: JsonMap): { company: string; title: string; content: string } {
   const read = (key: string, fallback: string) => {
-    const value = detail[key];
-    return value === undefined || value === null ? fallback : (optionalTextOf(value) ?? fallback);
+    const value = optionalTextOf(detail[key]);
+    return value === undefined || value.trim() === '' ? fallback : value;
   };
   return {
     company: read('full_name', DEFAULT_COMPANY),

@@ -30,7 +30,7 @@ export function FacaiLoginsController() {
   useEffect(() => {
     state.initState();
     // The screens a login leads to load while the user types.
-    prefetchScreens(['agreement', 'tabs']);
+    prefetchScreens(['tabs', 'agreement', 'form']);
     return () => state.dispose();
   }, [state]);
 

@@ -7,6 +7,7 @@ import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
 import { navigator } from '../navigation';
 import { overlays, type AlertOptions } from '../overlays';
 import { getVersionName } from '../platform/packageInfo';
+import { resetToRootHost } from '../rootHost';
 import { openMemoryPreferences } from '../testSupport';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { FacaiTabarController } from '../facaiTabar/facaiTabarController';
@@ -82,6 +83,15 @@ beforeEach(async () => {
 afterEach(() => {
   facaiCm.facaiCacelTimer();
   vi.useRealTimers();
+});
+
+describe('after an expired login', () => {
+  it('the login screen shows the reset notice once, and a later one shows nothing', () => {
+    resetToRootHost('登录已过期,请重新登录');
+    screen();
+    screen();
+    expect(toast.mock.calls).toEqual([['登录已过期,请重新登录']]);
+  });
 });
 
 describe('input filters', () => {

@@ -8,6 +8,7 @@ import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
+import { takeLoginNotice } from '../rootHost';
 import { settings } from '../platform/config';
 import { requestLanding } from '../boundedRequest';
 import { loadLazy, replaceAllWithScreen } from '../screenLoaders';
@@ -148,6 +149,9 @@ export class _facaiLoginsControllerState {
 
   initState(): void {
     this.mounted = true;
+    // An expired login ends here: say why the user was sent back.
+    const notice = takeLoginNotice();
+    if (notice !== '') overlays.showToast(notice);
     void this.initChushihuaData();
   }
 

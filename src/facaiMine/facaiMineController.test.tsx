@@ -206,7 +206,7 @@ describe('backend menu entries', () => {
 
   it.each([
     ['its HTML text, sanitised', { title: '平台公告', content: '<p>春节期间正常服务</p><img src="x" onerror="steal()">' }, '春节期间正常服务'],
-    ['an empty page when its content is no text', { title: '平台公告', content: { html: '<p>x</p>' } }, ''],
+    ['a page that says it has nothing when its content is no text', { title: '平台公告', content: { html: '<p>x</p>' } }, '暂无内容'],
   ])('an entry without a list opens %s', async (_name, entry, shown) => {
     await openMine();
     await answerMenu({ data: { list: [entry] } });

@@ -125,9 +125,20 @@ describe('HTML detail', () => {
     expect(launcher.openUrl.mock.calls).toEqual([['https://example.com/faq']]);
   });
 
-  it('is an empty page under "详情" for empty content', () => {
-    const { container } = render(<MineHtmlDetail content="" />);
+  it.each([
+    ['empty content', ''],
+    ['only blanks', '  \n '],
+    ['markup with nothing to show', '<p> </p><br><script>steal()</script><iframe srcdoc="x"></iframe>'],
+  ])('says there is nothing to show for %s', (_, content) => {
+    const { container } = render(<MineHtmlDetail content={content} />);
     expect(screen.getByText('详情')).toBeTruthy();
-    expect(container.querySelector('.pm-html-body')?.innerHTML).toBe('');
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(container.querySelector('.backend-html')).toBeNull();
+  });
+
+  it('shows a picture-only page rather than the empty note', () => {
+    render(<MineHtmlDetail content={'<img src="https://example.com/a.png" alt="流程图">'} />);
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    expect(screen.getByAltText('流程图')).toBeTruthy();
   });
 });

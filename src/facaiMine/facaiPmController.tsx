@@ -3,7 +3,7 @@ import './facaiPm.css';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { isMap } from '../jsonValues';
-import { sanitizeHtml } from '../platform/html';
+import { isBlankHtml, sanitizeHtml } from '../platform/html';
 import { openLinkOutside } from '../platform/linkTaps';
 import { isAllowedFrameUrl } from '../platform/webView';
 import { AppBar } from '../screenKit';
@@ -59,13 +59,19 @@ export function FacaiPmController({ agreementType, onClose }: { agreementType: n
 }
 export const facaiPmController = FacaiPmController;
 
-/** A backend HTML text under the title "详情". */
+/** A backend HTML text under the title "详情"; says so when the backend gave nothing to show. */
 export function MineHtmlDetail({ content }: { content: string }) {
   const html = useMemo(() => (content === '' ? '' : sanitizeHtml(content)), [content]);
   return (
     <div className="screen pm-html">
       <AppBar title="详情" />
-      <div className="screen-body pm-html-body" onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
+      <div className="screen-body pm-html-body">
+        {isBlankHtml(html) ? (
+          <p className="pm-html-empty">暂无内容</p>
+        ) : (
+          <div className="backend-html" onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
+        )}
+      </div>
     </div>
   );
 }

@@ -11,10 +11,13 @@ import { FacaiArticleListController } from '../facaiArticle/facaiArticleListCont
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
 import { FacaiMineController } from '../facaiMine/facaiMineController';
 import { TencentImUtils } from '../im/tencent_im_utils';
+import { prefetchScreens, type LazyName } from '../screenLoaders';
 import { setBarStyle } from '../systemBarStyle';
 import { onTabTap } from './homeVideoKey';
 
 export { homeVideoKey, onTabTap, type HomeVideoPlayer } from './homeVideoKey';
+
+const NEXT_SCREENS: readonly LazyName[] = ['form', 'articleDetail', 'settings', 'login', 'chat', 'signUpFlow', 'htmlDetail', 'about'];
 
 export interface TabEntry {
   screen: () => ReactElement;
@@ -45,11 +48,15 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const controllerAr = useRef<TabEntry[]>(null);
   controllerAr.current ??= tabsFor(facaiCm.facaiChan);
+  // Made once: a tab switch re-renders the bar, not the screens behind it.
+  const [bodies] = useState(() => controllerAr.current?.map((tab) => tab.screen()) ?? []);
   const tabs = controllerAr.current;
 
   useEffect(() => {
     void new TencentImUtils().init();
     setBarStyle();
+    // The screens opened next from the tabs load while the app is idle, not on the tap.
+    prefetchScreens(NEXT_SCREENS);
     return () => {
       TencentImUtils.shared.imLogout();
     };
@@ -70,7 +77,7 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
             className={i === currentIndex ? 'tabar-body' : 'tabar-body tabar-body-hidden'}
             aria-hidden={i !== currentIndex || undefined}
           >
-            {tab.screen()}
+            {bodies[i]}
           </div>
         ))}
       </div>

@@ -3,7 +3,7 @@ import { Determine } from '../determine';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
-import { LogUtil } from '../log_utils';
+import { LogUtil, mapText } from '../log_utils';
 import { overlays } from '../overlays';
 import { openUrl } from '../platform/urlLauncher';
 
@@ -41,7 +41,7 @@ export async function PushMessagefc(advisorImId: string): Promise<void> {
     app_bundle_label: facaiCm.facaiStoreChan,
     service_id: advisorImId,
   });
-  if (answer && !facaiCm.facaiIsNull(answer)) LogUtil.e('小助手发来的默认消息++++++' + JSON.stringify(answer) + '++');
+  if (answer && !facaiCm.facaiIsNull(answer)) LogUtil.e('小助手发来的默认消息++++++' + mapText(answer) + '++');
 }
 
 /** The user's remembered answer allows acting without asking. */

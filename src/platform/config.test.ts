@@ -30,4 +30,17 @@ describe('settings', () => {
     expect(settings).toMatchObject({ apiBaseUrl: 'http://127.0.0.1:8787/api/', storeChannel: 'chh_huawei', imAppId: '' });
     expect(Object.isFrozen(settings)).toBe(true);
   });
+
+  it.each([
+    [undefined, 15_000],
+    ['', 15_000],
+    ['4000', 4000],
+    ['0', 15_000],
+    ['-5', 15_000],
+    ['2.5', 15_000],
+    ['abc', 15_000],
+  ])('request bound from %j is %i ms', async (value, ms) => {
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', value);
+    expect((await loadSettings()).requestTimeoutMs).toBe(ms);
+  });
 });

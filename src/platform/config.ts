@@ -9,9 +9,19 @@ export interface Settings {
   readonly wechatUniversalLink: string;
   readonly serviceHotline: string;
   readonly officialWebsite: string;
+  /** How long a backend request may take before it counts as unanswered. */
+  readonly requestTimeoutMs: number;
 }
 
 const env = import.meta.env;
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/** A positive whole number of milliseconds, else the default. */
+function timeoutFrom(value: string | undefined): number {
+  const ms = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
+}
 
 /** A missing variable falls back to the committed sandbox default. */
 function pick(value: string | undefined, fallback: string): string {
@@ -28,6 +38,7 @@ export const settings: Settings = Object.freeze({
   wechatUniversalLink: pick(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://example.invalid/chh/'),
   serviceHotline: pick(env.VITE_SERVICE_HOTLINE, '400-000-0000'),
   officialWebsite: pick(env.VITE_OFFICIAL_WEBSITE, 'https://example.invalid/'),
+  requestTimeoutMs: timeoutFrom(env.VITE_REQUEST_TIMEOUT_MS),
 });
 
 // Store builds (mode "production") talk to the backend over https only; sandbox builds use mode "sandbox".

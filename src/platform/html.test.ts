@@ -67,9 +67,16 @@ describe('sanitizeHtml removes', () => {
     ['POSITION : FIXED !important; color:red', 'color: red'],
     ['position:/**/fixed;color:red', 'color: red'],
     ['position: fi\\78 ed; color:red', 'color: red'],
-  ])('position:fixed from the style %j', (style, kept) => {
+    ['position:absolute;inset:0;width:100%;height:100%;color:red', 'color: red'],
+    ['position:relative;top:-60px;color:red', 'color: red'],
+    ['position:sticky;top:0;color:red', 'color: red'],
+    ['z-index:2147483647;color:red', 'color: red'],
+    ['transform:translateY(-100px) scale(40);color:red', 'color: red'],
+    ['translate:0 -100px;rotate:10deg;scale:3;color:red', 'color: red'],
+  ])('placement from the style %j', (style, kept) => {
     const out = render(`<div style="${style}">x</div>`).querySelector('div');
-    expect(out?.getAttribute('style') ?? '').not.toMatch(/position/i);
+    const left = out?.getAttribute('style') ?? '';
+    expect(left).not.toMatch(/position|inset|z-index|transform|translate|rotate|scale|top/i);
     if (out?.hasAttribute('style')) expect(out.style.cssText).toContain(kept);
   });
 });
@@ -98,5 +105,10 @@ describe('sanitizeHtml keeps', () => {
     const links = [...out.querySelectorAll('a')];
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.com/law', 'tel:400-000-0000']);
     expect(links.map((a) => a.getAttribute('rel'))).toEqual(['noopener noreferrer', 'noopener noreferrer']);
+  });
+
+  it('layout styles that stay inside the box', () => {
+    const style = 'float: right; margin-top: 8px; width: 40%; background-image: linear-gradient(red, blue);';
+    expect(render(`<div style="${style}">图</div>`).querySelector('div')?.getAttribute('style')).toBe(style);
   });
 });

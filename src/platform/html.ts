@@ -5,6 +5,12 @@ import { isSafeUrl } from './urlLauncher';
 /** An instance of our own, so these hooks touch no other user of DOMPurify. */
 const purifier = DOMPurify();
 
+/** Style properties that would lift backend markup out of its place on the screen. */
+const PLACEMENT_PROPERTIES = [
+  'position', 'top', 'right', 'bottom', 'left', 'inset', 'z-index',
+  'transform', 'translate', 'rotate', 'scale', 'offset', 'offset-path',
+];
+
 const SAFE_IMAGE_SRC = /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp|bmp)[;,])/i;
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -18,12 +24,13 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     if (src !== null && !SAFE_IMAGE_SRC.test(src.trim())) node.removeAttribute('src');
   }
   if (node.hasAttribute('style')) {
-    // The parsed value catches most spellings; a style the parser left with a fixed
-    // position, or with CSS escapes (never needed in an article), goes as a whole.
+    // Backend markup stays in the flow of its own box: no positioning, layering or moving it
+    // over the screen. The parsed value catches most spellings; a style with CSS escapes
+    // (never needed in an article) goes as a whole.
     const style = (node as HTMLElement).style;
-    if (style?.position.trim().toLowerCase() === 'fixed') style.removeProperty('position');
+    for (const name of PLACEMENT_PROPERTIES) style?.removeProperty(name);
     const text = (node.getAttribute('style') ?? '').replace(/\/\*[\s\S]*?\*\//g, '');
-    if (/\\|position\s*:\s*fixed/i.test(text)) node.removeAttribute('style');
+    if (/\\|(?:^|[;\s])(?:position|z-index|inset|transform|translate|rotate|scale)\s*:/i.test(text)) node.removeAttribute('style');
   }
 });
 
@@ -40,4 +47,12 @@ export function sanitizeHtml(html: string): string {
     FORBID_ATTR: ['action', 'formaction', 'srcset'],
     ALLOW_DATA_ATTR: false,
   });
+}
+
+/** True when sanitised HTML would show nothing: no text and no picture, video or table. */
+export function isBlankHtml(html: string): boolean {
+  if (html.trim() === '') return true;
+  const box = document.createElement('template');
+  box.innerHTML = html;
+  return (box.content.textContent ?? '').trim() === '' && !box.content.querySelector('img, video, table, hr');
 }

@@ -19,7 +19,8 @@ describe('postJson', () => {
     expect(answer).toEqual({ status, body: '{"code":1}' });
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe('http://127.0.0.1:8787/api/qvt/init/init');
-    expect(init).toMatchObject({ method: 'POST', headers: { appVersion: '1.0.0' }, body: '{"a":1}', signal: cancel.signal });
+    expect(init).toMatchObject({ method: 'POST', headers: { appVersion: '1.0.0' }, body: '{"a":1}' });
+    expect(init?.signal?.aborted).toBe(false);
   });
 
   it('rejects on a transport failure', async () => {
@@ -40,6 +41,16 @@ describe('postJson', () => {
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
   });
 
+  it('cancelling aborts the fetch itself', async () => {
+    const fetch = vi.fn(never);
+    vi.stubGlobal('fetch', fetch);
+    const cancel = createCancelHandle();
+    const pending = postJson('http://x/', {}, '{}', cancel);
+    cancel.cancel();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    expect((fetch.mock.calls[0] as unknown[] as [string, RequestInit])[1].signal?.aborted).toBe(true);
+  });
+
   it('rejects a request cancelled before it was sent, without sending it', async () => {
     const fetch = answering(200, '{}');
     vi.stubGlobal('fetch', fetch);
@@ -47,6 +58,42 @@ describe('postJson', () => {
     cancel.cancel();
     await expect(postJson('http://x/', {}, '{}', cancel)).rejects.toMatchObject({ name: 'AbortError' });
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('request bound', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no answer at all', () => vi.fn(never)],
+    ['a body that never ends', () => vi.fn(async () => ({ status: 200, text: never }))],
+  ])('postJson gives up after 15 s on %s and aborts the fetch', async (_, stub) => {
+    vi.useFakeTimers();
+    const fetch = stub();
+    vi.stubGlobal('fetch', fetch);
+    let outcome: unknown;
+    postJson('http://x/', {}, '{}', createCancelHandle()).catch((e: unknown) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ name: 'TimeoutError' });
+    expect((fetch.mock.calls[0] as unknown[] as [string, RequestInit])[1].signal?.aborted).toBe(true);
+  });
+
+  it('an answer inside the bound leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', answering(200, '{}'));
+    await expect(postJson('http://x/', {}, '{}', createCancelHandle(), 1000)).resolves.toEqual({ status: 200, body: '{}' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('getBytes is bounded too', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(never));
+    const pending = getBytes('http://x/qr.png', 500);
+    const check = expect(pending).rejects.toMatchObject({ name: 'TimeoutError' });
+    await vi.advanceTimersByTimeAsync(500);
+    await check;
   });
 });
 

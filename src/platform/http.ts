@@ -1,3 +1,5 @@
+import { settings } from './config';
+
 export interface HttpResponse {
   status: number;
   body: string;
@@ -20,37 +22,63 @@ export function createCancelHandle(): CancelHandle {
   };
 }
 
+/** The error a request ends with when its bound runs out. */
+export function timeoutError(ms: number): DOMException {
+  return new DOMException(`no answer within ${ms} ms`, 'TimeoutError');
+}
+
 /**
- * POST a JSON text. Resolves with status and body text for any HTTP status;
- * rejects on transport failure or cancellation. No time-out of its own.
+ * Runs `exchange` with a fetch signal that is aborted when `cancel` fires or `timeoutMs` passes.
+ * Settles on either even while the body is still being read.
+ */
+function bounded<T>(
+  timeoutMs: number,
+  cancel: AbortSignal | undefined,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  if (cancel?.aborted) return Promise.reject(abortError(cancel));
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort = (): void => {};
+  const ended = new Promise<never>((_, reject) => {
+    const stop = (error: unknown): void => {
+      controller.abort(error);
+      reject(error);
+    };
+    onAbort = () => stop(abortError(cancel as AbortSignal));
+    cancel?.addEventListener('abort', onAbort, { once: true });
+    timer = setTimeout(() => stop(timeoutError(timeoutMs)), timeoutMs);
+  });
+  return Promise.race([exchange(controller.signal), ended]).finally(() => {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', onAbort);
+  });
+}
+
+/**
+ * POST a JSON text. Resolves with status and body text for any HTTP status; rejects on transport
+ * failure, on cancellation, and when no full answer came within `timeoutMs`.
  */
 export function postJson(
   url: string,
   headers: Record<string, string>,
   body: string,
   cancel: CancelHandle,
+  timeoutMs: number = settings.requestTimeoutMs,
 ): Promise<HttpResponse> {
-  const { signal } = cancel;
-  if (signal.aborted) return Promise.reject(abortError(signal));
-
-  let onAbort = (): void => {};
-  // Settles on cancel even while the body is still being read.
-  const aborted = new Promise<never>((_, reject) => {
-    onAbort = () => reject(abortError(signal));
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-  const exchange = (async () => {
+  return bounded(timeoutMs, cancel.signal, async (signal) => {
     const response = await fetch(url, { method: 'POST', headers, body, signal });
     return { status: response.status, body: await response.text() };
-  })();
-  return Promise.race([exchange, aborted]).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
-/** GET raw bytes; rejects on a status outside 2xx. */
-export async function getBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+/** GET raw bytes; rejects on a status outside 2xx and when no full answer came within `timeoutMs`. */
+export function getBytes(url: string, timeoutMs: number = settings.requestTimeoutMs): Promise<Uint8Array> {
+  return bounded(timeoutMs, undefined, async (signal) => {
+    const response = await fetch(url, { signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  });
 }
 
 function abortError(signal: AbortSignal): unknown {

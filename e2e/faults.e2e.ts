@@ -1,0 +1,369 @@
+// Every endpoint the app calls against every fault the sandbox injects, a phone per case.
+// Cases run side by side: each phone carries its own sandbox client cookie and its faults apply to it alone.
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { agree, visible } from './flows';
+import { control, newPhone, origin, screenshot, type RecordedRequest } from './harness';
+
+/** The app's request bound (the e2e build keeps the shipped 15 s). */
+const BOUND_MS = 15_000;
+/** More requests than this to one faulted path in one case is a storm. */
+const MAX_REQUESTS_PER_PATH = 10;
+const EXPIRED_MSG = '登录已失效，请重新登录';
+/** Texts that report success. */
+const SUCCESS_TEXT = /成功|已发送/;
+
+interface FaultCase {
+  kind: string;
+  extra?: Record<string, unknown>;
+  /** Waits for the request bound before it can be judged. */
+  slow?: boolean;
+}
+
+const FAULTS: FaultCase[] = [
+  { kind: 'delay', extra: { ms: BOUND_MS + 5_000 }, slow: true },
+  { kind: 'hang', slow: true },
+  { kind: 'status', extra: { status: 500 } },
+  { kind: 'status201' },
+  { kind: 'nonjson' },
+  { kind: 'wrongtypes' },
+  { kind: 'code0', extra: { msg: '服务繁忙，请稍后再试' } },
+  { kind: 'code501' },
+  { kind: 'drop' },
+];
+
+interface Phone {
+  page: Page;
+  context: BrowserContext;
+  client: string;
+  number: string;
+  errors: string[];
+}
+
+interface Scenario {
+  name: string;
+  /** Faulted together: the requests one screen visit sends. */
+  paths: string[];
+  /** The requests carry a login token, so a 501 ends the login. */
+  loggedIn: boolean;
+  /** Gets the phone to the step before, with no fault yet. */
+  prepare(phone: Phone): Promise<void>;
+  /** The step that sends the faulted requests. */
+  act(phone: Phone): Promise<void>;
+  /** Success texts that are right here: the step before the faulted one succeeded. */
+  succeeded?: string[];
+  /** What the user entered, checked after a failure. */
+  kept?(phone: Phone): Promise<void>;
+}
+
+let serial = 0;
+
+async function newCasePhone(): Promise<Phone> {
+  const id = ++serial;
+  const client = `fm-${process.pid}-${id}`;
+  const number = '137' + String(10_000_000 + id * 97 + (process.pid % 89)).slice(-8);
+  const context = await newPhone();
+  await context.addCookies([{ name: 'sandbox_client', value: client, url: origin }]);
+  await context.addInitScript(() => {
+    const toasts: string[] = [];
+    Object.assign(window, { __toasts: toasts });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') {
+            queueMicrotask(() => toasts.push(String((node as HTMLElement & { message?: unknown }).message)));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, context, client, number, errors };
+}
+
+const open = (phone: Phone) => phone.page.goto(origin + '/').then(() => undefined);
+
+async function consented({ page }: Phone): Promise<void> {
+  await page.goto(origin + '/');
+  await agree(page);
+}
+
+/** On the login screen with the number, a real code and the agreement ticked; "登录" not yet tapped. */
+async function codeTyped(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await consented(phone);
+  await page.getByPlaceholder('请输入手机号').fill(phone.number);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await visible(page, '秒后获取', false);
+  await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(phone.number));
+  await page.getByText('我已阅读并同意').click();
+  // Past the one-second tap guard of "获取验证码".
+  await page.waitForTimeout(1100);
+}
+
+const tapLogin = ({ page }: Phone) => page.getByText('登录', { exact: true }).click();
+
+async function loggedIn(phone: Phone): Promise<void> {
+  await codeTyped(phone);
+  await tapLogin(phone);
+  await visible(phone.page, '首页');
+}
+
+async function onMine(phone: Phone): Promise<void> {
+  await loggedIn(phone);
+  await phone.page.getByRole('tab', { name: '我的' }).click();
+  await visible(phone.page, '系统设置');
+}
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: '信息提交' });
+const SELECTED = ['信用卡', '5万以下'];
+
+/** The home sheet open with a lender type and an amount chosen. */
+async function sheetFilled(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await loggedIn(phone);
+  await page.getByRole('button', { name: '立即报名' }).click();
+  await sheet(page).waitFor({ state: 'visible' });
+  for (const name of SELECTED) await sheet(page).getByRole('button', { name, exact: true }).click();
+  // Past the one-second tap guard.
+  await page.waitForTimeout(1100);
+}
+
+const submitSheet = ({ page }: Phone) => sheet(page).getByText('获取逾期解决方案').click();
+
+async function inputKept(page: Page, placeholder: string, value: string): Promise<void> {
+  expect(await page.getByPlaceholder(placeholder).inputValue()).toBe(value);
+}
+
+const FEEDBACK = '催收电话太多了，<b>请</b>尽快联系我 😟';
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'start',
+    paths: ['qvt/init/init', 'qvt/apps/landing_page', 'qvt/Banner/getAbility'],
+    loggedIn: false,
+    prepare: async () => {},
+    act: open,
+    kept: async ({ page }) => visible(page, '个人信息保护指引'),
+  },
+  {
+    name: 'activation after consent',
+    paths: ['qvt/login/activation'],
+    loggedIn: false,
+    prepare: async ({ page }) => {
+      await page.goto(origin + '/');
+      await visible(page, '个人信息保护指引');
+    },
+    act: async (phone) => {
+      await agree(phone.page);
+      await phone.page.getByPlaceholder('请输入手机号').fill(phone.number);
+    },
+    kept: ({ page, number }) => inputKept(page, '请输入手机号', number),
+  },
+  {
+    name: 'sms code',
+    paths: ['qvt/captcha/getCaptcha'],
+    loggedIn: false,
+    prepare: async (phone) => {
+      await consented(phone);
+      await phone.page.getByPlaceholder('请输入手机号').fill(phone.number);
+    },
+    act: ({ page }) => page.getByText('获取验证码', { exact: true }).click(),
+    kept: ({ page, number }) => inputKept(page, '请输入手机号', number),
+  },
+  {
+    name: 'log in',
+    paths: ['qvt/login/login'],
+    loggedIn: false,
+    prepare: codeTyped,
+    act: tapLogin,
+    kept: async ({ page, number }) => {
+      await inputKept(page, '请输入手机号', number);
+      expect(await page.getByPlaceholder('请输入验证码').inputValue()).toMatch(/^\d{6}$/);
+    },
+  },
+  {
+    name: 'after the login answer',
+    paths: ['qvt/apps/landing_page', 'qvt/init/init', 'qvt/im_chat/getSig'],
+    loggedIn: true,
+    prepare: codeTyped,
+    act: tapLogin,
+    kept: async ({ page }) => visible(page, '首页'),
+  },
+  {
+    name: 'tab bar',
+    paths: [
+      'qvt/video/getVideoList',
+      'qvt/banner/getBannerList',
+      'qvt/user_retain/CaseExample',
+      '/qvt/adv/anlis',
+      'qvt/Banner/getToolConfig',
+      'qvt/Canu/newDetail',
+      '/qvt/article/article',
+      'qvt/Banner/getAbility',
+    ],
+    loggedIn: true,
+    prepare: codeTyped,
+    act: tapLogin,
+    kept: async ({ page }) => visible(page, '首页'),
+  },
+  {
+    name: 'sign-up form',
+    paths: ['qvt/Canu/newDetail'],
+    loggedIn: true,
+    prepare: loggedIn,
+    act: ({ page }) => page.getByText('网贷逾期债务重组', { exact: true }).click(),
+  },
+  {
+    name: 'sign-up',
+    paths: ['qvt/apply/createApply'],
+    loggedIn: true,
+    prepare: sheetFilled,
+    act: submitSheet,
+    kept: async ({ page }) => {
+      expect(await sheet(page).getByRole('button', { pressed: true }).allInnerTexts()).toEqual(SELECTED);
+    },
+  },
+  {
+    name: 'chat after a sign-up',
+    paths: ['qvt/im_chat/enterChat'],
+    loggedIn: true,
+    succeeded: ['报名成功'],
+    prepare: sheetFilled,
+    act: submitSheet,
+  },
+  {
+    name: 'article detail',
+    paths: ['/qvt/api/articleDetail'],
+    loggedIn: true,
+    prepare: async (phone) => {
+      await loggedIn(phone);
+      await phone.page.getByRole('tab', { name: '文章' }).click();
+      await phone.page.locator('.article-card').first().waitFor();
+    },
+    act: ({ page }) => page.locator('.article-card').first().click(),
+  },
+  {
+    name: 'agreement',
+    paths: ['qvt/login/getAgreement'],
+    loggedIn: false,
+    prepare: consented,
+    act: ({ page }) => page.getByText('《注册协议》', { exact: true }).click(),
+  },
+  {
+    name: 'feedback',
+    paths: ['qvt/feedback/saveFeedback'],
+    loggedIn: true,
+    prepare: async (phone) => {
+      await onMine(phone);
+      await phone.page.getByText('意见反馈', { exact: true }).click();
+      await phone.page.getByPlaceholder('请描述您遇到的问题').fill(FEEDBACK);
+    },
+    act: ({ page }) => page.getByRole('button', { name: '立即提交' }).click(),
+    kept: ({ page }) => inputKept(page, '请描述您遇到的问题', FEEDBACK),
+  },
+  {
+    name: 'deregistration',
+    paths: ['login/zhuXiao'],
+    loggedIn: true,
+    prepare: async (phone) => {
+      await onMine(phone);
+      await phone.page.getByText('系统设置', { exact: true }).click();
+      await visible(phone.page, '退出登录');
+    },
+    act: async ({ page }) => {
+      await page.getByRole('button', { name: '注销当前账号' }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+    },
+  },
+];
+
+async function requestsOf(path: string, client: string): Promise<RecordedRequest[]> {
+  const response = await fetch(`${origin}/__control/requests?path=${encodeURIComponent(path)}&client=${client}`);
+  return (await response.json()) as RecordedRequest[];
+}
+
+const consentShown = async (page: Page) =>
+  (await page.getByText('个人信息保护指引', { exact: true }).isVisible()) || (await page.getByText('温馨提示', { exact: true }).isVisible());
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+beforeAll(async () => {
+  await control.reset();
+});
+
+describe.concurrent('fault matrix', () => {
+  for (const scenario of SCENARIOS) {
+    for (const fault of FAULTS) {
+      it(`${scenario.name} × ${fault.kind}`, async () => {
+        const phone = await newCasePhone();
+        const { page } = phone;
+        try {
+          await scenario.prepare(phone);
+          const before = await Promise.all(scenario.paths.map((p) => requestsOf(p, phone.client)));
+          const toastsBefore = (await toasts(page)).length;
+          for (const path of scenario.paths) await control.fault({ path, kind: fault.kind, ...fault.extra, client: phone.client });
+          await scenario.act(phone);
+          // Past the bound for the slow faults; past a restart through the splash for the others.
+          await page.waitForTimeout(fault.slow ? BOUND_MS + 4_000 : 5_000);
+
+          expect(phone.errors, 'uncaught errors').toEqual([]);
+          expect(await page.locator('.loading-barrier').count(), 'loading overlay still up').toBe(0);
+          // The consent prompts lie over the splash; without them the splash must be gone.
+          const splashAlone = (await page.locator('.splash').isVisible()) && !(await consentShown(page));
+          expect(splashAlone, 'splash still on screen').toBe(false);
+          expect(await page.locator('.page-stack > .route').last().isVisible(), 'no screen shown').toBe(true);
+          for (const [i, path] of scenario.paths.entries()) {
+            const sent = (await requestsOf(path, phone.client)).length - before[i].length;
+            expect(sent, `requests to ${path}`).toBeLessThanOrEqual(MAX_REQUESTS_PER_PATH);
+          }
+          const shown = (await toasts(page)).slice(toastsBefore);
+          if (fault.kind === 'code501' && scenario.loggedIn) {
+            // The login ended: back on the login screen, saying why.
+            await visible(page, '获取验证码');
+            expect(shown).toContain(EXPIRED_MSG);
+            if (scenario.name === 'sign-up') await screenshot(page, 'fault-sign-up-expired-login');
+            return;
+          }
+          if (fault.kind === 'wrongtypes') return;
+          const reported = shown.filter((t) => SUCCESS_TEXT.test(t) && !scenario.succeeded?.includes(t));
+          expect(reported, 'success reported for a failure').toEqual([]);
+          await scenario.kept?.(phone);
+        } catch (error) {
+          if (process.env.FAULTS_DEBUG) {
+            const sent = (await (await fetch(`${origin}/__control/requests?client=${phone.client}`)).json()) as RecordedRequest[];
+            console.log(scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), await toasts(page));
+          }
+          await screenshot(page, `fault-${scenario.name}-${fault.kind}`.replaceAll(' ', '_')).catch(() => {});
+          throw error;
+        } finally {
+          await phone.context.close();
+        }
+      }, 120_000);
+    }
+  }
+});
+
+describe('an expired login', () => {
+  it('a sign-up sent with an expired token ends on the login screen, which says why', async () => {
+    const phone = await newCasePhone();
+    const { page } = phone;
+    try {
+      await sheetFilled(phone);
+      await control.expireToken(phone.number);
+      await submitSheet(phone);
+      await visible(page, '获取验证码');
+      const toast = page.locator('ion-toast');
+      await expect.poll(() => toast.evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: unknown }).message))).toContain(EXPIRED_MSG);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'expired-login-notice');
+      expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('');
+      expect((await requestsOf('qvt/apply/createApply', phone.client)).length).toBe(1);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});

@@ -1,0 +1,668 @@
+// Speed on a budget phone: builds the app, serves it with the sandbox on loopback and measures it in
+// Debian's Chromium beside reference pages measured in the same run, at 4× CPU (and Slow 4G where the
+// network counts). Prints one table; exits non-zero when a budget is missed.
+//
+//   npm run bench                      five interleaved rounds (BENCH_RUNS=n for more)
+//   BENCH_ONLY=splash,taps npm run bench   a subset while working on one figure (no verdict on the rest)
+//   BENCH_PORT=18812                   the loopback port (default 8790)
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startSandbox } from '../sandbox/server.ts';
+import { SIGN_UP, login, post } from '../sandbox/testing.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const PORT = Number(process.env.BENCH_PORT ?? 8790);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const OUT = join(ROOT, 'dist-bench');
+const CACHE = join(ROOT, '.cache');
+const LIGHTHOUSE_VERSION = '12.2.3';
+const budgets = JSON.parse(readFileSync(join(import.meta.dirname, 'bench-budgets.json'), 'utf8'));
+
+/** DevTools' "Slow 4G" preset. */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 };
+const CPU_SLOWDOWN = 4;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+const wanted = (group) => ONLY.size === 0 || ONLY.has(group);
+
+// ---- build and serve ----
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+function build() {
+  console.log('building …');
+  execSync(`npx vite build --mode sandbox --outDir ${OUT} --emptyOutDir --logLevel error`, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/` },
+  });
+  writeReferencePages();
+}
+
+/** The reference pages, served beside the app by the same server. */
+function writeReferencePages() {
+  const dir = join(OUT, 'ref');
+  mkdirSync(dir, { recursive: true });
+  // The app's own index.html without its script and stylesheet: the same logo, name and rules, no script.
+  const html = readFileSync(join(OUT, 'index.html'), 'utf8')
+    .replace(/\s*<script\b[^>]*><\/script>/g, '')
+    .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
+    .replaceAll('./assets/', '../assets/');
+  writeFileSync(join(dir, 'plain.html'), html);
+  // A minimal page that paints the next screen's content on a tap, and a login field after a wait.
+  writeFileSync(
+    join(dir, 'next.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照</title><style>body{margin:0;font:16px sans-serif}.screen{position:fixed;inset:0;padding:24px;background:#fff}
+button{display:block;width:100%;height:56px;font-size:18px}</style></head><body><main id="app"></main><script>
+const app = document.getElementById('app');
+let n = 0;
+function show(name) {
+  app.innerHTML = '<section class="screen ref-' + name + '"><h1>' + (name === 'a' ? '第一页' : '第二页') + '</h1>' +
+    '<p>' + '正文内容'.repeat(40) + '</p><button type="button" class="ref-go">下一页</button></section>';
+  app.querySelector('.ref-go').addEventListener('click', () => show(name === 'a' ? 'b' : 'a'));
+}
+if (location.search === '?login') {
+  app.innerHTML = '<section class="screen">澄衡</section>';
+  fetch('/api/qvt/apps/landing_page', { method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ app_bundle_label: 'chh_huawei', pkg: 'com.mdrv.chh', channel: 'huawei', version: '1.0.0', token: '' }) })
+    .then((r) => r.json())
+    .then(() => setTimeout(() => { app.innerHTML = '<section class="screen"><input placeholder="请输入手机号"></section>'; }, 1000));
+} else show('a');
+</script></body></html>`,
+  );
+  // A long static list of cards with pictures, like the app's lists.
+  const covers = readdirSync(join(ROOT, 'sandbox/media/images')).filter((f) => /^(article|cover)\d+\.png$/.test(f));
+  const cards = Array.from(
+    { length: 200 },
+    (_, i) =>
+      `<li class="ref-card"><img src="/media/images/${covers[i % covers.length]}" alt="" width="112" height="84"><div><b>第${i + 1}篇 信用卡逾期后应该怎么办</b><p>协商还款 · ${1000 + i}人阅读</p></div></li>`,
+  ).join('');
+  writeFileSync(
+    join(dir, 'list.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照列表</title><style>html,body{margin:0;height:100%;overflow:hidden;font:15px sans-serif}.ref-list{position:absolute;inset:0;overflow-y:auto;margin:0;padding:0;list-style:none}
+.ref-card{display:flex;gap:12px;padding:12px 16px;border-bottom:1px solid #eee}.ref-card img{border-radius:6px;object-fit:cover}p{color:#999;margin:6px 0 0}</style></head>
+<body><ul class="ref-list">${cards}</ul></body></html>`,
+  );
+}
+
+// ---- in-page probes ----
+
+/** Installed in every page: remembers the last tap and answers when a screen is painted in view. */
+const PROBE = () => {
+  const bench = { tapAt: 0 };
+  window.__bench = bench;
+  addEventListener('pointerdown', (e) => (bench.tapAt = e.timeStamp), true);
+  const inView = (el) => {
+    if (!el.isConnected || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, innerWidth);
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, innerHeight);
+    if (right - left < 1 || bottom - top < 1) return false;
+    // The copy of a page that is leaving covers what lies under it.
+    for (const ghost of document.querySelectorAll('.route-ghost')) {
+      const g = ghost.getBoundingClientRect();
+      if (g.left <= left && g.right >= right && g.top <= top && g.bottom >= bottom) return false;
+    }
+    return true;
+  };
+  // Event timing: when the frame after each input's handlers was presented.
+  const inputs = [];
+  new PerformanceObserver((list) => {
+    inputs.push(...list.getEntries());
+    if (inputs.length > 100) inputs.splice(0, inputs.length - 100);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const TAP_EVENTS = new Set(['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click']);
+  /**
+   * Milliseconds from the tap after `since` to the presentation of the first frame that shows `selector`
+   * in view. When that frame is the one right after the tap's handlers, the browser's event timing gives
+   * its presentation time; a screen that comes later is timed by the frame that shows it.
+   */
+  bench.painted = (selector, since) =>
+    new Promise((resolve) => {
+      const check = () => {
+        const tapped = bench.tapAt !== since;
+        if (tapped && [...document.querySelectorAll(selector)].some(inView)) {
+          const shownAt = performance.now();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const mine = inputs.filter((e) => TAP_EVENTS.has(e.name) && e.startTime >= bench.tapAt - 1);
+              const presented = Math.max(0, ...mine.map((e) => e.startTime + e.duration));
+              const ms = presented >= shownAt ? presented - bench.tapAt : performance.now() - bench.tapAt;
+              resolve(ms);
+            }, 0),
+          );
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  /** The time the first element matching `selector` is painted in view. */
+  bench.shownAt = (selector) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if ([...document.querySelectorAll(selector)].some(inView)) setTimeout(() => resolve(performance.now()), 0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+};
+
+// ---- browser helpers ----
+
+let browser;
+let origin;
+let appState = {};
+
+async function phone({ storage = {}, cpu = CPU_SLOWDOWN, network, cache = true } = {}) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(PROBE);
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) if (localStorage.getItem('CapacitorStorage.' + k) === null) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, storage);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+const consent = { PF_Xieye: 'pmtrue' };
+const loggedIn = () => ({ ...consent, PF_BiaoShi: appState.token, PF_Dianhua: '13800138000' });
+
+async function idle(page, ms = 1500) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(ms);
+}
+
+/** Taps `tap` and answers the milliseconds until `target` is painted in view. */
+async function tapToPaint(page, tap, target) {
+  const since = await page.evaluate(() => window.__bench.tapAt);
+  const painted = page.evaluate(([sel, s]) => window.__bench.painted(sel, s), [target, since]);
+  painted.catch(() => {});
+  // A plain touch at the element's centre, like a finger: no test-tool checks run in the page meanwhile.
+  await tap.waitFor({ state: 'visible', timeout: 15_000 });
+  const box = await tap.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return Promise.race([
+    painted,
+    new Promise((_, reject) =>
+      setTimeout(async () => {
+        mkdirSync(join(ROOT, 'screenshots'), { recursive: true });
+        await page.screenshot({ path: join(ROOT, 'screenshots', 'bench-failed.png') }).catch(() => {});
+        reject(new Error(`${target} not painted after the tap (screenshots/bench-failed.png)`));
+      }, 15_000),
+    ),
+  ]);
+}
+
+const topBack = (page) => page.locator('.route:last-child button[aria-label="返回"]').first();
+
+// ---- figures ----
+
+async function splashRun(url) {
+  const { context, page } = await phone({ cpu: CPU_SLOWDOWN, network: SLOW_4G, cache: false });
+  try {
+    await page.goto(origin + url, { waitUntil: 'load' });
+    const { fcp, files } = await page.evaluate(async () => {
+      let entry;
+      for (let i = 0; i < 200 && !entry; i++) {
+        entry = performance.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) await new Promise((r) => setTimeout(r, 50));
+      }
+      const at = entry?.startTime ?? NaN;
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at && /\.(js|css)(\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname);
+      return { fcp: at, files };
+    });
+    const kb = files.reduce((sum, path) => {
+      const file = join(OUT, path);
+      return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length / 1024 : sum;
+    }, 0);
+    return { fcp, kb };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Whether the app's takeover of the static splash changes any pixel: a picture of the static splash
+ * (its script held back) against one taken once the app has drawn its own.
+ */
+async function splashTakeoverRun() {
+  const { context, page } = await phone({ cpu: 1 });
+  try {
+    let release;
+    const held = new Promise((r) => (release = r));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.querySelector('#root > .splash img')?.complete);
+    const before = await page.screenshot();
+    release();
+    await page.locator('.app-frame .splash').waitFor();
+    await page.waitForTimeout(200);
+    const after = await page.screenshot();
+    return before.equals(after) ? 0 : 1;
+  } finally {
+    await context.close();
+  }
+}
+
+async function loginReadyRun(url) {
+  const { context, page } = await phone({ storage: consent });
+  try {
+    await page.goto(origin + url);
+    // The field comes a second after the landing answer, long after the load event.
+    const readyAt = await page.evaluate(() => window.__bench.shownAt('input[placeholder="请输入手机号"]'));
+    const landingEnd = await page.evaluate(
+      () => performance.getEntriesByType('resource').find((e) => e.name.includes('qvt/apps/landing_page'))?.responseEnd ?? NaN,
+    );
+    return readyAt - (landingEnd + 1000);
+  } finally {
+    await context.close();
+  }
+}
+
+function p95(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
+}
+
+async function tapsRun() {
+  const { context, page } = await phone({ storage: loggedIn() });
+  try {
+    await page.goto(origin + '/');
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await idle(page);
+    const tab = (name) => page.locator('.tabar-item', { hasText: name });
+    const samples = [];
+    const take = async (name, tap, target) => {
+      const ms = await tapToPaint(page, tap, target).catch(async (error) => {
+        mkdirSync(join(ROOT, 'screenshots'), { recursive: true });
+        await page.screenshot({ path: join(ROOT, 'screenshots', 'bench-failed.png') });
+        throw new Error(`tap → ${name}: ${error.message}`);
+      });
+      samples.push({ name, ms });
+      await page.waitForTimeout(450);
+    };
+    for (let i = 0; i < 2; i++) {
+      await take('sign-up form', page.locator('.facai-card').nth(i), '.order-screen');
+      await take('back', topBack(page), '.facai-home');
+      await take('articles tab', tab('文章'), '.article-list');
+      await page.locator('.article-card').first().waitFor();
+      await take('article detail', page.locator('.article-card').nth(i), '.article-detail');
+      await take('back', topBack(page), '.article-list');
+      await take('mine tab', tab('我的'), '.mine-header');
+      await take('settings', page.locator('.mine-row', { hasText: '系统设置' }), '.set-body');
+      await take('back', topBack(page), '.mine-header');
+      await take('home tab', tab('首页'), '.facai-home');
+    }
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapsReferenceRun() {
+  const { context, page } = await phone();
+  try {
+    await page.goto(origin + '/ref/next.html');
+    await idle(page, 300);
+    const samples = [];
+    for (let i = 0; i < 18; i++) {
+      const target = i % 2 === 0 ? '.ref-b' : '.ref-a';
+      samples.push({ name: 'next', ms: await tapToPaint(page, page.locator('.ref-go'), target) });
+      await page.waitForTimeout(100);
+    }
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The longest main-thread task while a touch scroll runs through the list under (x, y). */
+async function longestTaskWhileScrolling(page, cdp, distance) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -distance, speed: 1500, gestureSourceType: 'touch' });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: distance, speed: 3000, gestureSourceType: 'touch' });
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const perThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
+    const list = perThread.get(key) ?? [];
+    list.push(e.dur / 1000);
+    perThread.set(key, list);
+  }
+  // The page's own renderer is the busy one.
+  const busiest = [...perThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  return Math.max(0, ...busiest);
+}
+
+async function scrollRun() {
+  await appState.config({ content: { cards: 100, articles: 200 } });
+  const { context, page, cdp } = await phone({ storage: loggedIn() });
+  try {
+    await page.goto(origin + '/');
+    await page.locator('.facai-card').nth(99).waitFor({ state: 'attached', timeout: 30_000 });
+    await idle(page);
+    const cards = await longestTaskWhileScrolling(page, cdp, 6000);
+    await page.locator('.tabar-item', { hasText: '文章' }).tap();
+    await page.locator('.article-card').nth(199).waitFor({ state: 'attached', timeout: 30_000 });
+    await idle(page);
+    const articles = await longestTaskWhileScrolling(page, cdp, 8000);
+    return { cards, articles };
+  } finally {
+    await context.close();
+    await appState.config({ content: { cards: 0, articles: 0 } });
+  }
+}
+
+async function scrollReferenceRun() {
+  const { context, page, cdp } = await phone();
+  try {
+    await page.goto(origin + '/ref/list.html');
+    await idle(page, 800);
+    return await longestTaskWhileScrolling(page, cdp, 8000);
+  } finally {
+    await context.close();
+  }
+}
+
+async function usedHeapMb(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+async function heapRun() {
+  const { context, page, cdp } = await phone({ storage: { ...loggedIn(), PF_BaoMinInfo: JSON.stringify(appState.signUp) }, cpu: 1 });
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(origin + '/');
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await idle(page);
+    const tab = (name) => page.locator('.tabar-item', { hasText: name });
+    // Each tap target ignores a second tap within a second: the cycles go round the cards.
+    const cardCount = await page.locator('.facai-card').count();
+    let turn = 0;
+    const formCycle = async () => {
+      await tapToPaint(page, page.locator('.facai-card').nth(turn++ % cardCount), '.order-screen');
+      await page.locator('.order-screen button, .order-screen [role="button"]').first().waitFor();
+      await tapToPaint(page, topBack(page), '.facai-home');
+      await page.locator('.route-ghost').waitFor({ state: 'detached' });
+    };
+    const chatCycle = async () => {
+      await tapToPaint(page, page.locator('.mine-row', { hasText: '在线客服' }), '.chat-bc');
+      await page.locator('.chat-bc').getByText('添加法务微信').or(page.locator('.chat-bc textarea, .chat-bc input')).first().waitFor();
+      await page.waitForTimeout(1000);
+      await tapToPaint(page, topBack(page), '.mine-header');
+      await page.locator('.route-ghost').waitFor({ state: 'detached' });
+    };
+    // One cycle of each first: module loads and picture caches are not growth.
+    await formCycle();
+    await tab('我的').tap();
+    await chatCycle();
+    await tab('首页').tap();
+    await page.waitForTimeout(500);
+    const before = await usedHeapMb(cdp);
+    for (let i = 0; i < 50; i++) await formCycle();
+    await tab('我的').tap();
+    for (let i = 0; i < 20; i++) await chatCycle();
+    await tab('首页').tap();
+    await page.waitForTimeout(1500);
+    return (await usedHeapMb(cdp)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapReferenceRun() {
+  const { context, page, cdp } = await phone({ cpu: 1 });
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(origin + '/ref/next.html');
+    await idle(page, 300);
+    const before = await usedHeapMb(cdp);
+    for (let i = 0; i < 140; i++) await tapToPaint(page, page.locator('.ref-go'), i % 2 === 0 ? '.ref-b' : '.ref-a');
+    return (await usedHeapMb(cdp)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- Lighthouse ----
+
+async function loadLighthouse() {
+  const dir = join(CACHE, `lighthouse-${LIGHTHOUSE_VERSION}`);
+  const pkg = join(dir, 'node_modules/lighthouse/package.json');
+  if (!existsSync(pkg)) {
+    console.log(`installing Lighthouse ${LIGHTHOUSE_VERSION} into ${dir} …`);
+    mkdirSync(dir, { recursive: true });
+    const r = spawnSync('npm', ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', `lighthouse@${LIGHTHOUSE_VERSION}`], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('could not install Lighthouse');
+  }
+  const from = (name, file) => import(pathToFileURL(join(dir, 'node_modules', name, file)).href);
+  const lighthouse = await from('lighthouse', 'core/index.js');
+  const launcher = await from('chrome-launcher', 'dist/index.js');
+  const puppeteer = await from('puppeteer-core', 'lib/esm/puppeteer/puppeteer-core.js');
+  return { lighthouse, launcher, puppeteer: puppeteer.default };
+}
+
+let lh;
+
+async function withLighthouseChrome(work) {
+  const chrome = await lh.launcher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    logLevel: 'silent',
+  });
+  try {
+    return await work(chrome.port);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function lighthouseNavigation(url) {
+  return withLighthouseChrome(async (port) => {
+    const result = await lh.lighthouse.default(origin + url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    const c = result.lhr.categories;
+    return { performance: c.performance.score * 100, accessibility: c.accessibility.score * 100, failed: failedAudits(result.lhr) };
+  });
+}
+
+/** The accessibility score of the app's screen after `selector` shows, with the given stored values. */
+async function lighthouseSnapshot(storage, selector) {
+  return withLighthouseChrome(async (port) => {
+    const b = await lh.puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    try {
+      const page = await b.newPage();
+      await page.evaluateOnNewDocument((entries) => {
+        for (const [k, v] of Object.entries(entries)) if (localStorage.getItem('CapacitorStorage.' + k) === null) localStorage.setItem('CapacitorStorage.' + k, v);
+      }, storage);
+      await page.goto(origin + '/');
+      await page.waitForSelector(selector, { visible: true, timeout: 30_000 });
+      await new Promise((r) => setTimeout(r, 1500));
+      const result = await lh.lighthouse.snapshot(page, { flags: { onlyCategories: ['accessibility'], logLevel: 'error' } });
+      return { accessibility: result.lhr.categories.accessibility.score * 100, failed: failedAudits(result.lhr) };
+    } finally {
+      await b.disconnect();
+    }
+  });
+}
+
+function failedAudits(lhr) {
+  return Object.values(lhr.audits)
+    .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
+    .map((a) => a.id);
+}
+
+// ---- the run ----
+
+const rows = new Map();
+function record(key, label, unit, value, reference) {
+  const row = rows.get(key) ?? { key, label, unit, values: [], refs: [] };
+  row.values.push(value);
+  if (reference !== undefined) row.refs.push(reference);
+  rows.set(key, row);
+}
+
+const median = (v) => {
+  const s = [...v].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const notes = new Set();
+
+async function round(i) {
+  console.log(`round ${i + 1}/${RUNS}`);
+  if (wanted('splash')) {
+    // Three interleaved pairs a round: the first paint varies most from load to load.
+    for (let k = 0; k < 3; k++) {
+      const app = await splashRun('/');
+      const plain = await splashRun('/ref/plain.html');
+      record('splashFcp', 'splash first contentful paint, Slow 4G', 'ms', app.fcp, plain.fcp);
+      record('startupKb', 'start-up JS + CSS before first paint, gzip', 'KB', app.kb, plain.kb);
+    }
+    record('splashTakeover', 'splash pictures differing at the takeover', '', await splashTakeoverRun());
+  }
+  if (wanted('login')) {
+    const ref = await loginReadyRun('/ref/next.html?login');
+    record('loginReadyMs', 'login field ready after the splash wait', 'ms', await loginReadyRun('/'), ref);
+  }
+  if (wanted('taps')) {
+    const app = await tapsRun();
+    const ref = await tapsReferenceRun();
+    for (const s of app) record(`tap:${s.name}`, `  tap → ${s.name}`, 'ms', s.ms);
+    if (process.env.BENCH_VERBOSE) console.log(app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', '));
+    record('tapP95Ms', 'tap → next screen painted, p95', 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
+  }
+  if (wanted('scroll')) {
+    const app = await scrollRun();
+    const ref = await scrollReferenceRun();
+    record('scrollCardsMs', 'longest task scrolling 100 cards', 'ms', app.cards, ref);
+    record('scrollArticlesMs', 'longest task scrolling 200 articles', 'ms', app.articles, ref);
+  }
+  if (wanted('heap')) {
+    const ref = await heapReferenceRun();
+    record('heapGrowthMb', 'heap growth, 50 form + 20 chat cycles', 'MB', await heapRun(), ref);
+  }
+  if (wanted('lighthouse')) {
+    lh ??= await loadLighthouse();
+    const app = await lighthouseNavigation('/');
+    const plain = await lighthouseNavigation('/ref/plain.html');
+    const loginScreen = await lighthouseSnapshot(consent, 'input[placeholder="请输入手机号"]');
+    const home = await lighthouseSnapshot(loggedIn(), '.facai-card');
+    record('lighthousePerformance', 'Lighthouse performance (splash)', '', app.performance, plain.performance);
+    record('lighthouseAccessibilitySplash', 'Lighthouse accessibility (splash)', '', app.accessibility, plain.accessibility);
+    record('lighthouseAccessibilityLogin', 'Lighthouse accessibility (login)', '', loginScreen.accessibility, plain.accessibility);
+    record('lighthouseAccessibilityHome', 'Lighthouse accessibility (home)', '', home.accessibility, plain.accessibility);
+    for (const [where, r] of [['splash', app], ['login', loginScreen], ['home', home]]) {
+      for (const id of r.failed) notes.add(`Lighthouse ${where}: failing audit ${id}`);
+    }
+  }
+}
+
+function verdictOf(row, med, ratio) {
+  const b = budgets[row.key];
+  if (!b) return { budget: '', ok: true };
+  if (b.ratioMax !== undefined) return { budget: `ratio ≤ ${b.ratioMax}`, ok: ratio <= b.ratioMax };
+  if (b.max !== undefined) return { budget: `≤ ${b.max}`, ok: med <= b.max };
+  return { budget: `≥ ${b.min}`, ok: med >= b.min };
+}
+
+function fmt(v, unit) {
+  if (v === undefined || Number.isNaN(v)) return '—';
+  if (unit === 'MB') return v.toFixed(2);
+  if (unit === 'KB') return v.toFixed(1);
+  return v >= 100 || unit === '' ? v.toFixed(0) : v.toFixed(1);
+}
+
+function printTable() {
+  const header = ['figure', 'unit', 'median', 'min', 'max', 'reference', 'ratio', 'budget', 'verdict'];
+  const lines = [];
+  let failed = 0;
+  for (const row of rows.values()) {
+    const med = median(row.values);
+    const ref = row.refs.length ? median(row.refs) : undefined;
+    const ratio = ref !== undefined && ref > 0 ? med / ref : undefined;
+    const { budget, ok } = verdictOf(row, med, ratio);
+    if (!ok) failed++;
+    lines.push([
+      row.label,
+      row.unit,
+      fmt(med, row.unit),
+      fmt(Math.min(...row.values), row.unit),
+      fmt(Math.max(...row.values), row.unit),
+      fmt(ref, row.unit),
+      ratio === undefined ? '—' : ratio.toFixed(2),
+      budget,
+      budget ? (ok ? 'ok' : 'MISSED') : '',
+    ]);
+  }
+  const widths = header.map((h, c) => Math.max([...h].length, ...lines.map((l) => [...l[c]].length)));
+  const pad = (cells) => cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
+  console.log(`\n${RUNS} interleaved runs, Chromium ${browser.version()}, 390×844, CPU ${CPU_SLOWDOWN}× slower; Slow 4G and no cache for the splash; Lighthouse ${LIGHTHOUSE_VERSION} mobile defaults\n`);
+  console.log(pad(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(pad(l));
+  for (const n of notes) console.log(`note: ${n}`);
+  return failed;
+}
+
+async function main() {
+  build();
+  const dataDir = mkdtempSync(join(tmpdir(), 'chh-bench-'));
+  const sandbox = await startSandbox({ port: PORT, dataDir, staticDir: OUT, quiet: true });
+  origin = sandbox.origin;
+  try {
+    appState.config = async (patch) => {
+      const r = await fetch(`${origin}/__control/config`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
+      if (!r.ok) throw new Error(`config: ${r.status}`);
+    };
+    appState.token = await login(sandbox);
+    const signUp = await post(sandbox, 'qvt/apply/createApply', { ...SIGN_UP, token: appState.token });
+    appState.signUp = signUp.data;
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    for (let i = 0; i < RUNS; i++) await round(i);
+    const failed = printTable();
+    if (RUNS < 5) console.log('\nfewer than 5 runs: figures are indicative only');
+    process.exitCode = failed > 0 ? 1 : 0;
+  } finally {
+    await browser?.close();
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

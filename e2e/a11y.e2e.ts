@@ -103,10 +103,6 @@ describe('accessibility', () => {
     await control.config({ init: { have_pop: 1 }, login: { have_pop: 1 } });
     const page = await openApp(await phoneAt(scale));
     const inspect = new Inspector(page, scale);
-    await page.locator('#root').waitFor();
-    // the first prompt comes up over the splash
-    await inspect.check('splash');
-
     await visible(page, '个人信息保护指引');
     await inspect.check('consent');
     await page.getByRole('button', { name: '不同意' }).click();
@@ -242,6 +238,13 @@ describe('accessibility', () => {
     await page.locator('.chat-bc-dialog').waitFor();
     await inspect.check('chat-call-dialog');
     await page.locator('.chat-bc-dialog-deny').click();
+
+    // a later start: the splash alone, while the landing answer is on its way
+    await control.fault({ path: 'qvt/apps/landing_page', kind: 'delay', ms: 2500, times: 1 });
+    await page.reload();
+    await page.locator('#root').waitFor();
+    await inspect.check('splash');
+    await visible(page, '首页');
 
     console.log(`a11y at ${scale * 100}%: ${inspect.states.length} states checked: ${inspect.states.join(', ')}`);
     expect(inspect.findings).toEqual([]);

@@ -38,7 +38,8 @@ class Inspector {
     const lines = found.map((f) => `${state} @${this.scale * 100}%: ${f}`);
     if (lines.length > 0) console.log(lines.join('\n'));
     this.findings.push(...lines);
-    await screenshot(page, `a11y-${this.scale * 100}-${state}`);
+    // the enlarged screens are the ones to look at; the normal ones are in the other suites' pictures
+    if (this.scale !== 1) await screenshot(page, `a11y-${this.scale * 100}-${state}`);
   }
 }
 
@@ -100,13 +101,8 @@ describe('accessibility', () => {
 
   it.each(SCALES)('start, consent, login, tabs, sheets, mine pages, chat: no finding at %sx text', async (scale) => {
     await control.config({ init: { have_pop: 1 }, login: { have_pop: 1 } });
-    // the splash stays while the landing answer is on its way
-    await control.fault({ path: 'qvt/apps/landing_page', kind: 'delay', ms: 2500, times: 1 });
     const page = await openApp(await phoneAt(scale));
     const inspect = new Inspector(page, scale);
-    await page.locator('#root').waitFor();
-    await inspect.check('splash');
-
     await visible(page, '个人信息保护指引');
     await inspect.check('consent');
     await page.getByRole('button', { name: '不同意' }).click();
@@ -120,7 +116,7 @@ describe('accessibility', () => {
     await visible(page, '获取验证码');
     await inspect.check('login');
 
-    await control.fault({ path: 'qvt/login/login', kind: 'delay', ms: 4000, times: 1 });
+    await control.fault({ path: 'qvt/login/login', kind: 'delay', ms: 2000, times: 1 });
     await page.getByPlaceholder('请输入手机号').fill(PHONE);
     await page.getByText('获取验证码', { exact: true }).click();
     await visible(page, '秒后获取', false);
@@ -162,6 +158,9 @@ describe('accessibility', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await visible(page, '关于我们');
     await inspect.check('mine');
+    await page.getByText('在线客服', { exact: true }).click();
+    await page.locator('ion-toast').waitFor();
+    await inspect.check('mine-toast');
     await page.getByText('关于我们', { exact: true }).click();
     await visible(page, '澄衡 V1.0.0');
     await inspect.check('about');
@@ -239,6 +238,13 @@ describe('accessibility', () => {
     await page.locator('.chat-bc-dialog').waitFor();
     await inspect.check('chat-call-dialog');
     await page.locator('.chat-bc-dialog-deny').click();
+
+    // a later start: the splash alone, while the landing answer is on its way
+    await control.fault({ path: 'qvt/apps/landing_page', kind: 'delay', ms: 2500, times: 1 });
+    await page.reload();
+    await page.locator('#root').waitFor();
+    await inspect.check('splash');
+    await visible(page, '首页');
 
     console.log(`a11y at ${scale * 100}%: ${inspect.states.length} states checked: ${inspect.states.join(', ')}`);
     expect(inspect.findings).toEqual([]);

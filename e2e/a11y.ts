@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 /** axe-core's serious and critical findings, one text each. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // only the failures are read: axe skips gathering what passed
+  const result = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
@@ -47,18 +48,31 @@ function markTargets({ probe, CONTROL_SELECTOR }: { probe: string; CONTROL_SELEC
   return out;
 }
 
+type AxNode = { name?: { value?: unknown }; role?: { value?: unknown } };
+
 /** Tap targets whose accessible name (as Chromium gives it to a screen reader) has no Chinese in it. */
 export async function unnamedTargets(page: Page): Promise<string[]> {
   const marks = await page.evaluate(markTargets, marking);
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    // Node ids go stale when the document changes under us (a page sliding out): fetch them afresh
+    // once; a target that is gone by then is skipped.
+    const axNode = async (selector: string, fresh: boolean): Promise<AxNode | null | undefined> => {
+      try {
+        const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+        const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+        if (!nodeId) return null;
+        const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+        return nodes[0];
+      } catch (error) {
+        if (fresh || !/Could not find node|No node with given id/.test(String(error))) throw error;
+        return axNode(selector, true);
+      }
+    };
     const problems: string[] = [];
     for (const mark of marks) {
-      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[${PROBE}="${mark.id}"]` });
-      if (!nodeId) continue;
-      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
-      const node = nodes[0];
+      const node = await axNode(`[${PROBE}="${mark.id}"]`, false);
+      if (node === null) continue;
       const name = String(node?.name?.value ?? '');
       const role = String(node?.role?.value ?? '');
       if (mark.picture && !['button', 'link', 'tab'].includes(role)) problems.push(`${mark.what}: tappable picture with role "${role}"`);

@@ -292,57 +292,92 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toa
 
 beforeAll(async () => {
   await control.reset();
+  // The cases store sign-ups, feedback and accounts: leave an empty store to the files after this one.
+  return async () => {
+    await fetch(origin + '/__control/reset', { method: 'POST', body: JSON.stringify({ data: true }) });
+  };
 });
+
+/** One case: the scenario's step with the fault on its paths, then every check. */
+async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
+  const phone = await newCasePhone();
+  const { page } = phone;
+  try {
+    await scenario.prepare(phone);
+    const before = await Promise.all(scenario.paths.map((p) => requestsOf(p, phone.client)));
+    const toastsBefore = (await toasts(page)).length;
+    for (const path of scenario.paths) await control.fault({ path, kind: fault.kind, ...fault.extra, client: phone.client });
+    await scenario.act(phone);
+    // Past the bound for the slow faults; past a restart through the splash for the others.
+    await page.waitForTimeout(fault.slow ? BOUND_MS + 4_000 : 5_000);
+
+    expect(phone.errors, 'uncaught errors').toEqual([]);
+    expect(await page.locator('.loading-barrier').count(), 'loading overlay still up').toBe(0);
+    // The consent prompts lie over the splash; without them the splash must be gone.
+    const splashAlone = (await page.locator('.splash').isVisible()) && !(await consentShown(page));
+    expect(splashAlone, 'splash still on screen').toBe(false);
+    expect(await page.locator('.page-stack > .route').last().isVisible(), 'no screen shown').toBe(true);
+    for (const [i, path] of scenario.paths.entries()) {
+      const sent = (await requestsOf(path, phone.client)).length - before[i].length;
+      expect(sent, `requests to ${path}`).toBeLessThanOrEqual(MAX_REQUESTS_PER_PATH);
+    }
+    const shown = (await toasts(page)).slice(toastsBefore);
+    if (process.env.FAULTS_DEBUG) {
+      const sent = (await (await fetch(`${origin}/__control/requests?client=${phone.client}`)).json()) as RecordedRequest[];
+      console.log('DBG', scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), shown);
+    }
+    if (fault.kind === 'code501' && scenario.loggedIn) {
+      // The login ended: back on the login screen, saying why.
+      await visible(page, '获取验证码');
+      expect(shown).toContain(EXPIRED_MSG);
+      if (scenario.name === 'sign-up') await screenshot(page, 'fault-sign-up-expired-login');
+      return;
+    }
+    if (fault.kind === 'wrongtypes') return;
+    const reported = shown.filter((t) => SUCCESS_TEXT.test(t) && !scenario.succeeded?.includes(t));
+    expect(reported, 'success reported for a failure').toEqual([]);
+    await scenario.kept?.(phone);
+  } catch (error) {
+    if (process.env.FAULTS_DEBUG) {
+      const sent = (await (await fetch(`${origin}/__control/requests?client=${phone.client}`)).json()) as RecordedRequest[];
+      console.log(scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), await toasts(page));
+    }
+    await screenshot(page, `fault-${scenario.name}-${fault.kind}`.replaceAll(' ', '_')).catch(() => {});
+    throw error;
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const CASE_TIMEOUT_MS = 120_000;
 
 describe.concurrent('fault matrix', () => {
   for (const scenario of SCENARIOS) {
     for (const fault of FAULTS) {
-      it(`${scenario.name} × ${fault.kind}`, async () => {
-        const phone = await newCasePhone();
-        const { page } = phone;
-        try {
-          await scenario.prepare(phone);
-          const before = await Promise.all(scenario.paths.map((p) => requestsOf(p, phone.client)));
-          const toastsBefore = (await toasts(page)).length;
-          for (const path of scenario.paths) await control.fault({ path, kind: fault.kind, ...fault.extra, client: phone.client });
-          await scenario.act(phone);
-          // Past the bound for the slow faults; past a restart through the splash for the others.
-          await page.waitForTimeout(fault.slow ? BOUND_MS + 4_000 : 5_000);
-
-          expect(phone.errors, 'uncaught errors').toEqual([]);
-          expect(await page.locator('.loading-barrier').count(), 'loading overlay still up').toBe(0);
-          // The consent prompts lie over the splash; without them the splash must be gone.
-          const splashAlone = (await page.locator('.splash').isVisible()) && !(await consentShown(page));
-          expect(splashAlone, 'splash still on screen').toBe(false);
-          expect(await page.locator('.page-stack > .route').last().isVisible(), 'no screen shown').toBe(true);
-          for (const [i, path] of scenario.paths.entries()) {
-            const sent = (await requestsOf(path, phone.client)).length - before[i].length;
-            expect(sent, `requests to ${path}`).toBeLessThanOrEqual(MAX_REQUESTS_PER_PATH);
-          }
-          const shown = (await toasts(page)).slice(toastsBefore);
-          if (fault.kind === 'code501' && scenario.loggedIn) {
-            // The login ended: back on the login screen, saying why.
-            await visible(page, '获取验证码');
-            expect(shown).toContain(EXPIRED_MSG);
-            if (scenario.name === 'sign-up') await screenshot(page, 'fault-sign-up-expired-login');
-            return;
-          }
-          if (fault.kind === 'wrongtypes') return;
-          const reported = shown.filter((t) => SUCCESS_TEXT.test(t) && !scenario.succeeded?.includes(t));
-          expect(reported, 'success reported for a failure').toEqual([]);
-          await scenario.kept?.(phone);
-        } catch (error) {
-          if (process.env.FAULTS_DEBUG) {
-            const sent = (await (await fetch(`${origin}/__control/requests?client=${phone.client}`)).json()) as RecordedRequest[];
-            console.log(scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), await toasts(page));
-          }
-          await screenshot(page, `fault-${scenario.name}-${fault.kind}`.replaceAll(' ', '_')).catch(() => {});
-          throw error;
-        } finally {
-          await phone.context.close();
-        }
-      }, 120_000);
+      it(`${scenario.name} × ${fault.kind}`, () => runCase(scenario, fault), CASE_TIMEOUT_MS);
     }
+  }
+});
+
+// The report that the acquisition link was opened is sent only with the WeChat route on: a switch for every
+// phone, so these cases run after the others (a plain describe: sibling concurrent suites would run together).
+describe('fault matrix, WeChat route', () => {
+  const scenario: Scenario = {
+    name: 'acquisition link report',
+    paths: ['qvt/apply_order/updateIsDistinguish'],
+    loggedIn: true,
+    succeeded: ['报名成功'],
+    prepare: sheetFilled,
+    act: submitSheet,
+  };
+  beforeAll(async () => {
+    await control.config({ init: { is_xcx: 1, is_chat: 0 }, login: { is_xcx: 1, is_chat: 0 } });
+    return async () => {
+      await control.reset();
+    };
+  });
+  for (const fault of FAULTS) {
+    it.concurrent(`${scenario.name} × ${fault.kind}`, () => runCase(scenario, fault), CASE_TIMEOUT_MS);
   }
 });
 

@@ -16,9 +16,10 @@ interface StoredFeedback {
   app_bundle_label: string;
 }
 
-async function storedFeedback(): Promise<StoredFeedback[]> {
+/** Stored feedback with this content (other suites leave feedback of their own). */
+async function storedFeedback(content: string): Promise<StoredFeedback[]> {
   const response = await fetch(origin + '/__control/store');
-  return ((await response.json()) as { feedback: StoredFeedback[] }).feedback;
+  return ((await response.json()) as { feedback: StoredFeedback[] }).feedback.filter((f) => f.content === content);
 }
 
 /** A logged-in phone on the mine tab; dialler and browser launches are recorded instead of made. */
@@ -91,16 +92,18 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '立即提交' }).click();
     await visible(page, '服务繁忙，请稍后再试');
     expect(await box.inputValue()).toBe(report);
-    expect(await storedFeedback()).toHaveLength(0);
+    expect(await storedFeedback(report)).toHaveLength(0);
     await shot(page, 'feedback-failed');
 
     await page.getByRole('button', { name: '立即提交' }).click();
     await visible(page, '反馈成功');
     await hidden(page, '立即提交');
     await visible(page, '138****8000');
-    const [stored] = await storedFeedback();
-    expect(stored).toMatchObject({ contact: '', content: report, email: '', app_bundle_label: 'chh_huawei' });
-    expect(stored.account_id).not.toBeNull();
+    const stored = await storedFeedback(report);
+    expect(stored).toHaveLength(1);
+    const [first] = stored;
+    expect(first).toMatchObject({ contact: '', content: report, email: '', app_bundle_label: 'chh_huawei' });
+    expect(first.account_id).not.toBeNull();
     const sent = await waitForRequests('qvt/feedback/saveFeedback', 2);
     expect(sent[1].body).toEqual({ contact: '', content: report, email: '', app_bundle_label: 'chh_huawei', token: '***' });
     await page.context().close();

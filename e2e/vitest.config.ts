@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -8,8 +9,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
     fileParallelism: false,
-    // Cases marked concurrent (the fault matrix) share the browser this many at a time.
-    maxConcurrency: 8,
+    // Cases marked concurrent (the fault matrix) share the browser this many at a time, as the cores allow.
+    maxConcurrency: Math.min(12, Math.max(4, availableParallelism() - 2)),
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

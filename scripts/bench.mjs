@@ -198,16 +198,19 @@ async function tapToPaint(page, tap, target) {
   const box = await tap.boundingBox();
   if (!box) throw new Error('nothing to tap');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return Promise.race([
-    painted,
-    new Promise((_, reject) =>
-      setTimeout(async () => {
-        mkdirSync(join(ROOT, 'screenshots'), { recursive: true });
-        await page.screenshot({ path: join(ROOT, 'screenshots', 'bench-failed.png') }).catch(() => {});
-        reject(new Error(`${target} not painted after the tap (screenshots/bench-failed.png)`));
-      }, 15_000),
-    ),
-  ]);
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(async () => {
+      mkdirSync(join(ROOT, 'screenshots'), { recursive: true });
+      await page.screenshot({ path: join(ROOT, 'screenshots', 'bench-failed.png') }).catch(() => {});
+      reject(new Error(`${target} not painted after the tap (screenshots/bench-failed.png)`));
+    }, 15_000);
+  });
+  try {
+    return await Promise.race([painted, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const topBack = (page) => page.locator('.route:last-child button[aria-label="返回"]').first();
@@ -406,21 +409,26 @@ async function heapRun() {
     await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
     await idle(page);
     const tab = (name) => page.locator('.tabar-item', { hasText: name });
-    // Each tap target ignores a second tap within a second: the cycles go round the cards.
-    const cardCount = await page.locator('.facai-card').count();
+    // Each tap target ignores a second tap within a second: the cycles take the two cards in full view in
+    // turn, and leave the stack as they found it.
     let turn = 0;
-    const formCycle = async () => {
-      await tapToPaint(page, page.locator('.facai-card').nth(turn++ % cardCount), '.order-screen');
-      await page.locator('.order-screen button, .order-screen [role="button"]').first().waitFor();
-      await tapToPaint(page, topBack(page), '.facai-home');
+    const settled = async () => {
       await page.locator('.route-ghost').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.querySelectorAll('.page-stack > .route').length === 1);
+    };
+    const formCycle = async () => {
+      await tapToPaint(page, page.locator('.facai-card').nth(turn++ % 2), '.order-screen');
+      await page.locator('.order-screen button, .order-screen [role="button"]').first().waitFor();
+      await page.waitForTimeout(300);
+      await tapToPaint(page, topBack(page), '.facai-home');
+      await settled();
     };
     const chatCycle = async () => {
       await tapToPaint(page, page.locator('.mine-row', { hasText: '在线客服' }), '.chat-bc');
       await page.locator('.chat-bc').getByText('添加法务微信').or(page.locator('.chat-bc textarea, .chat-bc input')).first().waitFor();
       await page.waitForTimeout(1000);
       await tapToPaint(page, topBack(page), '.mine-header');
-      await page.locator('.route-ghost').waitFor({ state: 'detached' });
+      await settled();
     };
     // One cycle of each first: module loads and picture caches are not growth.
     await formCycle();
@@ -541,9 +549,22 @@ const median = (v) => {
 
 const notes = new Set();
 
+const failures = [];
+
+/** Runs one group of figures; a failure is reported and counts as a missed budget, the rest still runs. */
+async function guarded(group, work) {
+  try {
+    await work();
+  } catch (error) {
+    const message = String(error?.message ?? error).split('\n')[0];
+    console.log(`  ${group} failed: ${message}`);
+    failures.push(`${group}: ${message}`);
+  }
+}
+
 async function round(i) {
   console.log(`round ${i + 1}/${RUNS}`);
-  if (wanted('splash')) {
+  if (wanted('splash')) await guarded('splash', async () => {
     // Three interleaved pairs a round: the first paint varies most from load to load.
     for (let k = 0; k < 3; k++) {
       const app = await splashRun('/');
@@ -552,29 +573,29 @@ async function round(i) {
       record('startupKb', 'start-up JS + CSS before first paint, gzip', 'KB', app.kb, plain.kb);
     }
     record('splashTakeover', 'splash pictures differing at the takeover', '', await splashTakeoverRun());
-  }
-  if (wanted('login')) {
+  });
+  if (wanted('login')) await guarded('login', async () => {
     const ref = await loginReadyRun('/ref/next.html?login');
     record('loginReadyMs', 'login field ready after the splash wait', 'ms', await loginReadyRun('/'), ref);
-  }
-  if (wanted('taps')) {
+  });
+  if (wanted('taps')) await guarded('taps', async () => {
     const app = await tapsRun();
     const ref = await tapsReferenceRun();
     for (const s of app) record(`tap:${s.name}`, `  tap → ${s.name}`, 'ms', s.ms);
     if (process.env.BENCH_VERBOSE) console.log(app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', '));
     record('tapP95Ms', 'tap → next screen painted, p95', 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
-  }
-  if (wanted('scroll')) {
+  });
+  if (wanted('scroll')) await guarded('scroll', async () => {
     const app = await scrollRun();
     const ref = await scrollReferenceRun();
     record('scrollCardsMs', 'longest task scrolling 100 cards', 'ms', app.cards, ref);
     record('scrollArticlesMs', 'longest task scrolling 200 articles', 'ms', app.articles, ref);
-  }
-  if (wanted('heap')) {
+  });
+  if (wanted('heap')) await guarded('heap', async () => {
     const ref = await heapReferenceRun();
     record('heapGrowthMb', 'heap growth, 50 form + 20 chat cycles', 'MB', await heapRun(), ref);
-  }
-  if (wanted('lighthouse')) {
+  });
+  if (wanted('lighthouse')) await guarded('lighthouse', async () => {
     lh ??= await loadLighthouse();
     const app = await lighthouseNavigation('/');
     const plain = await lighthouseNavigation('/ref/plain.html');
@@ -587,7 +608,7 @@ async function round(i) {
     for (const [where, r] of [['splash', app], ['login', loginScreen], ['home', home]]) {
       for (const id of r.failed) notes.add(`Lighthouse ${where}: failing audit ${id}`);
     }
-  }
+  });
 }
 
 function verdictOf(row, med, ratio) {
@@ -634,7 +655,8 @@ function printTable() {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(pad(l));
   for (const n of notes) console.log(`note: ${n}`);
-  return failed;
+  for (const f of failures) console.log(`FAILED: ${f}`);
+  return failed + failures.length;
 }
 
 async function main() {

@@ -54,12 +54,29 @@ function slideOutPoppedPages(ghosts: { current: HTMLDivElement | null }): () => 
     const node = layer.parentElement?.querySelector(`[data-route="${top.id}"]`);
     if (!(node instanceof HTMLElement)) return;
     const ghost = node.cloneNode(true) as HTMLElement;
+    stillPicture(ghost);
     ghost.className = 'route-ghost';
     ghost.removeAttribute('data-route');
     ghost.addEventListener('animationend', () => ghost.remove());
     setTimeout(() => ghost.remove(), 600);
     layer.appendChild(ghost);
   });
+}
+
+/** A copy is a picture only: its videos and embedded pages must not load again while it slides out. */
+export function stillPicture(copy: HTMLElement): void {
+  for (const media of copy.querySelectorAll('video, audio')) {
+    media.removeAttribute('src');
+    media.removeAttribute('autoplay');
+    media.setAttribute('preload', 'none');
+    for (const source of media.querySelectorAll('source')) source.remove();
+  }
+  for (const frame of copy.querySelectorAll('iframe')) {
+    const blank = document.createElement('div');
+    blank.className = frame.className;
+    blank.style.cssText = frame.style.cssText;
+    frame.replaceWith(blank);
+  }
 }
 
 function RouteLayer({ route, covered, top, animate }: { route: Route; covered: boolean; top: boolean; animate: boolean }) {

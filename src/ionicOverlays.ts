@@ -3,7 +3,23 @@ import { alertController, initialize, toastController } from '@ionic/core/compon
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import '@ionic/core/css/core.css';
-import type { AlertOptions } from './overlays';
+
+export interface AlertButton {
+  text: string;
+  /** Runs before the dialog closes. */
+  handler?: () => void;
+  /** Runs after the dialog has closed. */
+  afterClose?: () => void;
+  cancel?: boolean;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  /** A tap outside the dialog closes it like a cancel button (default true). */
+  backdropDismiss?: boolean;
+}
 
 initialize({ mode: 'ios' });
 defineAlert();

@@ -1,22 +1,8 @@
 // The app-wide dialog and toast facility: usable from anywhere, with or without a screen.
+import type { AlertOptions } from './ionicOverlays';
 import { onBackButton } from './platform/backButton';
 
-export interface AlertButton {
-  text: string;
-  /** Runs before the dialog closes. */
-  handler?: () => void;
-  /** Runs after the dialog has closed. */
-  afterClose?: () => void;
-  cancel?: boolean;
-}
-
-export interface AlertOptions {
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-  /** A tap outside the dialog closes it like a cancel button (default true). */
-  backdropDismiss?: boolean;
-}
+export type { AlertButton, AlertOptions } from './ionicOverlays';
 
 type IonicOverlays = typeof import('./ionicOverlays');
 let ionic: Promise<IonicOverlays> | undefined;

@@ -12,7 +12,7 @@ import {
   type ImSendResult,
   type ImService,
   type LoginState,
-} from './im';
+} from './imTypes';
 import { debugPrint } from './log';
 
 /** The parts of WebSocket the client uses; tests hand in a fake. */

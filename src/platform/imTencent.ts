@@ -16,7 +16,7 @@ import {
   type ImSendResult,
   type ImService,
   type LoginState,
-} from './im';
+} from './imTypes';
 
 /** The web SDK's code for an expired UserSig; the app knows it as 6206. */
 const WEB_SIG_EXPIRED = 70001;

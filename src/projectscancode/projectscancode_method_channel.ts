@@ -1,11 +1,11 @@
 // The default scan-code platform: the native channel, no arguments, a text answer.
 import { overlays } from '../overlays';
 import { SCAN_CODE_CHANNEL, SCAN_CODE_METHOD, openScanner } from '../platform/scanCode';
-import type { ProjectscancodePlatform } from './projectscancode_platform_interface';
 
 export const CAMERA_DENIED_TEXT = '未获得相机权限,无法扫码。请在系统设置中允许澄衡使用相机';
 
-export class MethodChannelProjectscancode implements ProjectscancodePlatform {
+// Fits ProjectscancodePlatform by shape: the platform side makes it its default instance.
+export class MethodChannelProjectscancode {
   readonly channelName = SCAN_CODE_CHANNEL;
   readonly methodName = SCAN_CODE_METHOD;
 

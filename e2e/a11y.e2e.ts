@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeFindings, enlargeText, layoutProblems, unnamedTargets } from './a11y';
-import { logIn, visible } from './flows';
+import { logIn, sendLogin, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -117,12 +117,7 @@ describe('accessibility', () => {
     await inspect.check('login');
 
     await control.fault({ path: 'qvt/login/login', kind: 'delay', ms: 2000, times: 1 });
-    await page.getByPlaceholder('请输入手机号').fill(PHONE);
-    await page.getByText('获取验证码', { exact: true }).click();
-    await visible(page, '秒后获取', false);
-    await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(PHONE));
-    await page.getByText('我已阅读并同意').click();
-    await page.getByText('登录', { exact: true }).click();
+    await sendLogin(page, PHONE);
     await page.locator('.loading-barrier').waitFor();
     await inspect.check('login-waiting');
     await visible(page, '首页');

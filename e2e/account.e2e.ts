@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, newPhone, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
+import { sendLogin } from './flows';
 
 withSandboxDefaults();
 
@@ -22,13 +23,7 @@ async function agree(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page, phone = PHONE): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await visible(page, '秒后获取', false);
-  const code = await control.lastCode(phone);
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByText('我已阅读并同意').click();
-  await page.getByText('登录', { exact: true }).click();
+  await sendLogin(page, phone);
   await visible(page, '首页');
 }
 
@@ -131,12 +126,7 @@ describe('login', () => {
     const page = await openApp();
     await agree(page);
     await control.fault({ path: 'qvt/apps/landing_page', kind: 'delay', ms: 12_000, times: 1 });
-    await page.getByPlaceholder('请输入手机号').fill(PHONE);
-    await page.getByText('获取验证码', { exact: true }).click();
-    await visible(page, '秒后获取', false);
-    await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(PHONE));
-    await page.getByText('我已阅读并同意').click();
-    await page.getByText('登录', { exact: true }).click();
+    await sendLogin(page, PHONE);
     await waitForRequests('qvt/apps/landing_page', 2);
     const tapped = Date.now();
     await page.waitForTimeout(1500);

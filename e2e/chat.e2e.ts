@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, logIn, storedPreference, visible } from './flows';
+import { agree, logIn, sendLogin, storedPreference, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -246,12 +246,7 @@ describe('customer service chat', () => {
     // The next user signs up with the same advisor and lands in the chat.
     await control.config({ landing: { is_show: 1, video_id: 1 } });
     const next = '13800138055';
-    await page.getByPlaceholder('请输入手机号').fill(next);
-    await page.getByText('获取验证码', { exact: true }).click();
-    await visible(page, '秒后获取', false);
-    await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(next));
-    await page.getByText('我已阅读并同意').click();
-    await page.getByText('登录', { exact: true }).click();
+    await sendLogin(page, next);
     await visible(page, '立即获取逾期解决方案');
     await page.getByText('立即获取逾期解决方案', { exact: true }).click();
     const sheet = page.getByRole('dialog', { name: '信息提交' });

@@ -19,15 +19,19 @@ export async function agree(page: Page): Promise<void> {
   await visible(page, '获取验证码');
 }
 
-/** Logs in with the code the sandbox sent, ending on the home tab. */
-export async function logIn(page: Page, phone = PHONE): Promise<void> {
+/** On the login screen: asks for a code, types the one the sandbox sent, ticks the agreement and taps "登录". */
+export async function sendLogin(page: Page, phone = PHONE): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByText('获取验证码', { exact: true }).click();
   await visible(page, '秒后获取', false);
-  const code = await control.lastCode(phone);
-  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(phone));
   await page.getByText('我已阅读并同意').click();
   await page.getByText('登录', { exact: true }).click();
+}
+
+/** Logs in with the code the sandbox sent, ending on the home tab. */
+export async function logIn(page: Page, phone = PHONE): Promise<void> {
+  await sendLogin(page, phone);
   await visible(page, '首页');
 }
 

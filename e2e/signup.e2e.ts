@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
+import { sendLogin } from './flows';
 
 withSandboxDefaults();
 
@@ -19,12 +20,7 @@ async function logIn(page: Page): Promise<void> {
   await visible(page, '个人信息保护指引');
   await page.getByRole('button', { name: '同意协议' }).click();
   await visible(page, '获取验证码');
-  await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await visible(page, '秒后获取', false);
-  await page.getByPlaceholder('请输入验证码').fill(await control.lastCode(PHONE));
-  await page.getByText('我已阅读并同意').click();
-  await page.getByText('登录', { exact: true }).click();
+  await sendLogin(page, PHONE);
 }
 
 /** Waits for a toast with this text. */

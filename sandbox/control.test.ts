@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
-import { SIGN_UP, control, login, post, removeDir, start, tempDir, type Obj } from './testing.ts';
+import { SIGN_UP, control, login, post, removeDir, start, tempDir, type Obj, useSandbox } from './testing.ts';
 
 const L = { app_bundle_label: 'chh_huawei', token: '' };
 
@@ -254,32 +254,23 @@ describe('control endpoint', () => {
 });
 
 describe('long lists', () => {
-  let sb: Sandbox;
-  let dir: string;
-  beforeAll(async () => {
-    dir = tempDir();
-    sb = await start(dir);
-  });
-  afterAll(async () => {
-    await sb.close();
-    removeDir(dir);
-  });
+  const ctx = useSandbox();
 
   it('serves as many cards and articles as asked, each copy with its own id and the seed pictures', async () => {
-    expect((await control(sb, 'config', { content: { cards: 100, articles: 200 } })).status).toBe(200);
-    const cards = (await post(sb, 'qvt/video/getVideoList', { ...L, page: 1, pagesize: 100 })).data as Obj[];
-    const articles = ((await post(sb, '/qvt/article/article', L)).data as { list: Obj[]; total: number }).list;
+    expect((await control(ctx.sb, 'config', { content: { cards: 100, articles: 200 } })).status).toBe(200);
+    const cards = (await post(ctx.sb, 'qvt/video/getVideoList', { ...L, page: 1, pagesize: 100 })).data as Obj[];
+    const articles = ((await post(ctx.sb, '/qvt/article/article', L)).data as { list: Obj[]; total: number }).list;
     expect([cards.length, new Set(cards.map((c) => c.id)).size]).toEqual([100, 100]);
     expect([articles.length, new Set(articles.map((a) => a.id)).size]).toEqual([200, 200]);
     const lastCard = cards[99];
-    const copy = await post(sb, 'qvt/Canu/newDetail', { ...L, video_id: lastCard.id as number });
+    const copy = await post(ctx.sb, 'qvt/Canu/newDetail', { ...L, video_id: lastCard.id as number });
     expect((copy.data as { video: Obj }).video).toMatchObject({ id: lastCard.id, introduce_image: lastCard.introduce_image });
-    const detail = await post(sb, '/qvt/api/articleDetail', { ...L, article_id: articles[199].id as number });
+    const detail = await post(ctx.sb, '/qvt/api/articleDetail', { ...L, article_id: articles[199].id as number });
     expect((detail.data as { article: Obj }).article).toMatchObject({ id: articles[199].id, image: articles[199].image });
     for (const url of [lastCard.feng_image, articles[199].image]) expect((await fetch(url as string)).status).toBe(200);
 
-    expect((await control(sb, 'config', { content: { cards: -1 } })).status).toBe(400);
-    await control(sb, 'reset', {});
-    expect(((await post(sb, '/qvt/article/article', L)).data as { total: number }).total).toBeLessThan(200);
+    expect((await control(ctx.sb, 'config', { content: { cards: -1 } })).status).toBe(400);
+    await control(ctx.sb, 'reset', {});
+    expect(((await post(ctx.sb, '/qvt/article/article', L)).data as { total: number }).total).toBeLessThan(200);
   });
 });

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server.ts';
 
 export type Envelope = { code: number; msg: string; data?: unknown };
@@ -21,6 +22,29 @@ export function removeDir(dir: string): void {
 
 export async function start(dataDir: string, extra: SandboxOptions = {}): Promise<Sandbox> {
   return startSandbox({ port: 0, dataDir, quiet: true, ...extra });
+}
+
+/** One sandbox for the surrounding suite in a fresh data folder, reset after each test. */
+export function useSandbox(): { readonly sb: Sandbox } {
+  let sandbox: Sandbox | undefined;
+  let dir = '';
+  beforeAll(async () => {
+    dir = tempDir();
+    sandbox = await start(dir);
+  });
+  afterAll(async () => {
+    await sandbox?.close();
+    removeDir(dir);
+  });
+  afterEach(async () => {
+    if (sandbox) await control(sandbox, 'reset', {});
+  });
+  return {
+    get sb(): Sandbox {
+      if (!sandbox) throw new Error('the sandbox starts before the first test');
+      return sandbox;
+    },
+  };
 }
 
 /** Posts like the app does: JSON body, the app's headers. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
 import { leaveApp, onBackButton } from './platform/backButton';
 
@@ -32,7 +32,14 @@ export function PageStack() {
     <div className="page-stack">
       <div ref={ghosts} className="route-ghosts" aria-hidden="true" />
       {routes.map((route, i) => (
-        <RouteLayer key={route.id} route={route} covered={i < opaqueFrom} top={i === routes.length - 1} animate={i > 0} />
+        <RouteLayer
+          key={route.id}
+          route={route}
+          covered={i < opaqueFrom}
+          inert={i >= opaqueFrom && i < routes.length - 1}
+          shielded={i === opaqueFrom && i > 0}
+          animate={i > 0}
+        />
       ))}
     </div>
   );
@@ -79,13 +86,60 @@ export function stillPicture(copy: HTMLElement): void {
   }
 }
 
-function RouteLayer({ route, covered, top, animate }: { route: Route; covered: boolean; top: boolean; animate: boolean }) {
+/** How long a covered page stays drawn: until the page pushed over it has slid in. */
+export const COVERED_DRAWN_MS = 340;
+
+/**
+ * One route of the stack. A page covered by a full page is hidden from assistive technology at once
+ * and stops being drawn once the page over it has slid in; its subtree keeps its styles and layout
+ * (content-visibility), so covering and uncovering it restyle nothing below it. Routes under a sheet
+ * stay drawn and are made inert.
+ */
+function RouteLayer({
+  route,
+  covered,
+  inert,
+  shielded,
+  animate,
+}: {
+  route: Route;
+  covered: boolean;
+  inert: boolean;
+  shielded: boolean;
+  animate: boolean;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!covered) {
+      setSettled(false);
+      return;
+    }
+    const timer = setTimeout(() => {
+      // Typing must not go on in a page out of sight.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && layer.current?.contains(focused)) focused.blur();
+      setSettled(true);
+    }, COVERED_DRAWN_MS);
+    return () => clearTimeout(timer);
+  }, [covered]);
+
   const classes = ['route', `route-${route.kind}`];
   if (animate && route.kind === 'page') classes.push('route-push');
-  if (covered) classes.push('route-covered');
+  if (covered && settled) classes.push('route-covered');
   return (
-    <div className={classes.join(' ')} aria-hidden={covered || undefined} inert={!top || undefined} data-route={route.id}>
-      <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
-    </div>
+    <>
+      {/* While a page slides in, the page below shows beside it but takes no taps. */}
+      {shielded && <div className="route-shield" />}
+      <div
+        ref={layer}
+        className={classes.join(' ')}
+        aria-hidden={covered || undefined}
+        inert={inert || undefined}
+        data-route={route.id}
+      >
+        <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+      </div>
+    </>
   );
 }

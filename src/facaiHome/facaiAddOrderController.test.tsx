@@ -46,6 +46,8 @@ function sent(path: string): Record<string, unknown>[] {
 
 async function settle(): Promise<void> {
   await act(async () => {
+    // The form's request starts once its first frame is painted.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
     await vi.dynamicImportSettled();
   });

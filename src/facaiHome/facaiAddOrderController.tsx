@@ -1,5 +1,6 @@
 // The sign-up form screen (video, introduction picture, sign-up button) and its sign-up sheet.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint } from '../afterPaint';
 import { FacaiInkWell } from '../facaiInkWell';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import { navigator, type Route } from '../navigation';
@@ -60,8 +61,12 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
     closeRef.current = onClose;
   });
   useEffect(() => {
-    state.initState();
-    return () => state.dispose(() => closeRef.current());
+    // The page is painted first; its request starts a frame later.
+    const cancel = afterNextPaint(() => state.initState());
+    return () => {
+      cancel();
+      state.dispose(() => closeRef.current());
+    };
   }, [state]);
 
   const close = () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { homeVideoKey, onTabTap } from '../facaiTabar/homeVideoKey';
 import { navigator } from '../navigation';
-import { PageStack } from '../PageStack';
+import { COVERED_DRAWN_MS, PageStack } from '../PageStack';
 import { NewVideoPlayWidget, VideoPlayState, VideoVCCHuawei, isCoveredByPage, type VideoSurface } from './videoVCC';
 
 /** A video element as the rules see it; it reports its own play and pause like a real one. */
@@ -235,16 +235,30 @@ describe('players in the page', () => {
     fireEvent.canPlay(video());
     expect(isPlaying()).toBe(true);
 
+    const slideIn = () => act(() => new Promise((r) => setTimeout(r, COVERED_DRAWN_MS + 20)));
     act(() => void navigator.push(<div />, { kind: 'sheet' }));
+    await slideIn();
     expect(isPlaying()).toBe(true);
+    act(() => void navigator.pop());
+
+    // It plays on while the page slides over it, and pauses once the page is in.
     act(() => void navigator.push(<div />));
+    expect(isPlaying()).toBe(true);
+    await slideIn();
     expect(isPlaying()).toBe(false);
     act(() => void navigator.pop());
+    expect(isPlaying()).toBe(true);
+
+    // A page gone again before it was in leaves it playing.
+    act(() => void navigator.push(<div />));
+    act(() => void navigator.pop());
+    await slideIn();
     expect(isPlaying()).toBe(true);
 
     // Paused by a tap before the page came: it stays paused after it.
     fireEvent.click(screen.getByRole('button', { name: '暂停视频' }));
     act(() => void navigator.push(<div />));
+    await slideIn();
     act(() => void navigator.pop());
     expect(isPlaying()).toBe(false);
   });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { safeImageUrl } from '../jsonValues';
 import { navigator, type Route } from '../navigation';
 import { homeVideoKey } from '../facaiTabar/homeVideoKey';
-import { useRoute } from '../PageStack';
+import { COVERED_DRAWN_MS, useRoute } from '../PageStack';
 import './facaiHome.css';
 
 /** Three dots in a staggered wave. */
@@ -191,20 +191,37 @@ function usePauseWhileAway(state: VideoPlayState): void {
   const route = useRoute();
   useEffect(() => {
     let pausedByAway = false;
+    let coverPause: ReturnType<typeof setTimeout> | undefined;
+    const pause = () => {
+      coverPause = undefined;
+      if (pausedByAway || !state.playing) return;
+      pausedByAway = true;
+      state.pauseVod();
+    };
     const check = () => {
-      const away = document.visibilityState === 'hidden' || (route !== null && isCoveredByPage(navigator.routes(), route));
-      if (away && !pausedByAway && state.playing) {
-        pausedByAway = true;
-        state.pauseVod();
-      } else if (!away && pausedByAway) {
-        pausedByAway = false;
-        state.play();
+      const hidden = document.visibilityState === 'hidden';
+      const covered = route !== null && isCoveredByPage(navigator.routes(), route);
+      if (hidden) {
+        clearTimeout(coverPause);
+        pause();
+      } else if (covered) {
+        // Paused once the page over it has slid in and it is no longer drawn: pausing restyles the
+        // player's controls, which the sliding picture does not need.
+        coverPause ??= setTimeout(pause, COVERED_DRAWN_MS);
+      } else {
+        clearTimeout(coverPause);
+        coverPause = undefined;
+        if (pausedByAway) {
+          pausedByAway = false;
+          state.play();
+        }
       }
     };
     check();
     const unsubscribe = navigator.subscribe(check);
     document.addEventListener('visibilitychange', check);
     return () => {
+      clearTimeout(coverPause);
       unsubscribe();
       document.removeEventListener('visibilitychange', check);
     };

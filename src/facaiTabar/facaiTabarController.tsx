@@ -62,10 +62,15 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
     };
   }, []);
 
+  // Tabs opened at least once; a hidden one of these keeps its rendering (see the styles).
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const select = (index: number) => {
     setCurrentIndex(index);
+    if (!visited.has(index)) setVisited(new Set(visited).add(index));
     onTabTap(index);
   };
+  const bodyClass = (i: number) =>
+    i === currentIndex ? 'tabar-body tabar-body-current' : `tabar-body ${visited.has(i) ? 'tabar-body-hidden' : 'tabar-body-unvisited'}`;
 
   return (
     <div className="tabar">
@@ -74,7 +79,7 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
         {tabs.map((tab, i) => (
           <div
             key={tab.title}
-            className={i === currentIndex ? 'tabar-body' : 'tabar-body tabar-body-hidden'}
+            className={bodyClass(i)}
             aria-hidden={i !== currentIndex || undefined}
           >
             {bodies[i]}

@@ -1,0 +1,30 @@
+// Work that a tap starts but that the next picture does not need waits until that picture is painted.
+
+/** The longest wait, for pages that paint no frames (in the background). */
+const LONGEST_WAIT_MS = 100;
+
+/**
+ * Runs `work` once the frame being prepared now has been painted, or after at most 100 ms.
+ * Answers a function that cancels it.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    work();
+  };
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(run, 0))) : undefined;
+  const fallback = setTimeout(run, LONGEST_WAIT_MS);
+  function cancel(): void {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  }
+  return () => {
+    done = true;
+    cancel();
+  };
+}

@@ -12,7 +12,7 @@ describe('a popped page', () => {
       navigator.replaceAll(<div>tabs</div>);
       navigator.push(
         <div>
-          <video className="player" src="https://example.invalid/a.mp4" autoPlay poster="p.png">
+          <video className="player" src="https://example.invalid/a.mp4" autoPlay controls poster="p.png">
             <source src="https://example.invalid/b.mp4" />
           </video>
           <iframe className="viewer" title="协议" src="https://example.invalid/page.html" />
@@ -23,7 +23,12 @@ describe('a popped page', () => {
     const ghost = container.querySelector('.route-ghost');
     expect(ghost).not.toBeNull();
     const video = ghost?.querySelector('video');
-    expect([video?.getAttribute('src'), video?.hasAttribute('autoplay'), video?.getAttribute('poster')]).toEqual([null, false, 'p.png']);
+    expect([video?.getAttribute('src'), video?.hasAttribute('autoplay'), video?.hasAttribute('controls'), video?.getAttribute('poster')]).toEqual([
+      null,
+      false,
+      false,
+      'p.png',
+    ]);
     expect(ghost?.querySelector('source, iframe')).toBeNull();
     expect(ghost?.querySelector('div.viewer')).not.toBeNull();
     // The page itself is gone from the stack.

@@ -75,6 +75,8 @@ export function stillPicture(copy: HTMLElement): void {
   for (const media of copy.querySelectorAll('video, audio')) {
     media.removeAttribute('src');
     media.removeAttribute('autoplay');
+    // The player's controls are a page of their own to style and draw.
+    media.removeAttribute('controls');
     media.setAttribute('preload', 'none');
     for (const source of media.querySelectorAll('source')) source.remove();
   }

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeVideoKey, onTabTap } from '../facaiTabar/homeVideoKey';
 import { navigator } from '../navigation';
 import { COVERED_DRAWN_MS, PageStack } from '../PageStack';
+
+/** One painted frame and the task after it. */
+const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 import { NewVideoPlayWidget, VideoPlayState, VideoVCCHuawei, isCoveredByPage, type VideoSurface } from './videoVCC';
 
 /** A video element as the rules see it; it reports its own play and pause like a real one. */
@@ -225,7 +228,7 @@ describe('players in the page', () => {
 
     unmount();
     expect(playing.has(element)).toBe(false);
-    expect(element.hasAttribute('src')).toBe(false);
+    await vi.waitFor(() => expect(element.hasAttribute('src')).toBe(false));
     await vi.waitFor(() => expect(homeVideoKey.current).toBeNull());
   });
 
@@ -246,7 +249,21 @@ describe('players in the page', () => {
     expect(isPlaying()).toBe(true);
     await slideIn();
     expect(isPlaying()).toBe(false);
+    // It resumes once the page under it is painted again.
     act(() => void navigator.pop());
+    await frame();
+    expect(isPlaying()).toBe(true);
+
+    // Covered again before it resumed: it stays paused and resumes after that page.
+    await slideIn();
+    act(() => void navigator.push(<div />));
+    await slideIn();
+    act(() => void navigator.pop());
+    act(() => void navigator.push(<div />));
+    await slideIn();
+    expect(isPlaying()).toBe(false);
+    act(() => void navigator.pop());
+    await frame();
     expect(isPlaying()).toBe(true);
 
     // A page gone again before it was in leaves it playing.
@@ -260,13 +277,14 @@ describe('players in the page', () => {
     act(() => void navigator.push(<div />));
     await slideIn();
     act(() => void navigator.pop());
+    await frame();
     expect(isPlaying()).toBe(false);
   });
 
   it.each([
     { name: 'playing', tapFirst: false, after: true },
     { name: 'paused by a tap', tapFirst: true, after: false },
-  ])('pauses in the background and comes back as it was: $name', ({ tapFirst, after }) => {
+  ])('pauses in the background and comes back as it was: $name', async ({ tapFirst, after }) => {
     let state: DocumentVisibilityState = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
     render(<VideoVCCHuawei videoUrl="https://v.test/a.mp4" />);
@@ -278,6 +296,7 @@ describe('players in the page', () => {
     expect(isPlaying()).toBe(false);
     state = 'visible';
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await frame();
     expect(isPlaying()).toBe(after);
   });
 });

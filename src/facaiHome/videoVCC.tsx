@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { safeImageUrl } from '../jsonValues';
 import { navigator, type Route } from '../navigation';
 import { homeVideoKey } from '../facaiTabar/homeVideoKey';
+import { afterNextPaint } from '../afterPaint';
 import { COVERED_DRAWN_MS, useRoute } from '../PageStack';
 import './facaiHome.css';
 
@@ -192,8 +193,16 @@ function usePauseWhileAway(state: VideoPlayState): void {
   useEffect(() => {
     let pausedByAway = false;
     let coverPause: ReturnType<typeof setTimeout> | undefined;
+    let cancelResume: (() => void) | undefined;
     const pause = () => {
       coverPause = undefined;
+      if (cancelResume) {
+        // Away again before it resumed: it stays paused by being away.
+        cancelResume();
+        cancelResume = undefined;
+        pausedByAway = true;
+        return;
+      }
       if (pausedByAway || !state.playing) return;
       pausedByAway = true;
       state.pauseVod();
@@ -213,7 +222,11 @@ function usePauseWhileAway(state: VideoPlayState): void {
         coverPause = undefined;
         if (pausedByAway) {
           pausedByAway = false;
-          state.play();
+          // Resumed a frame later: the page coming back is painted first.
+          cancelResume = afterNextPaint(() => {
+            cancelResume = undefined;
+            state.play();
+          });
         }
       }
     };
@@ -222,6 +235,7 @@ function usePauseWhileAway(state: VideoPlayState): void {
     document.addEventListener('visibilitychange', check);
     return () => {
       clearTimeout(coverPause);
+      cancelResume?.();
       unsubscribe();
       document.removeEventListener('visibilitychange', check);
     };
@@ -246,8 +260,13 @@ function VideoPlayer({ videoUrl, state }: { videoUrl: string; state: VideoPlaySt
     if (video.readyState >= READY) state.onReady();
     return () => {
       state.dispose();
-      video.removeAttribute('src');
-      video.load();
+      // The download stops once the picture without the player is painted (out of the page it is
+      // paused already); a player still in the page, remounted, keeps its source.
+      afterNextPaint(() => {
+        if (video.isConnected) return;
+        video.removeAttribute('src');
+        video.load();
+      });
     };
   }, [state, src]);
 

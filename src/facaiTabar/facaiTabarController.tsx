@@ -6,6 +6,7 @@ import fchomenm from '../facaiData/fchomenm.png';
 import fchomesl from '../facaiData/fchomesl.png';
 import fcminenm from '../facaiData/fcminenm.png';
 import fcminesl from '../facaiData/fcminesl.png';
+import { afterNextPaint } from '../afterPaint';
 import { facaiCm } from '../facaiCm';
 import { FacaiArticleListController } from '../facaiArticle/facaiArticleListController';
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
@@ -67,7 +68,8 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
   const select = (index: number) => {
     setCurrentIndex(index);
     if (!visited.has(index)) setVisited(new Set(visited).add(index));
-    onTabTap(index);
+    // The tab is painted first: playing or pausing restyles the player's controls.
+    afterNextPaint(() => onTabTap(index));
   };
   const bodyClass = (i: number) =>
     i === currentIndex ? 'tabar-body tabar-body-current' : `tabar-body ${visited.has(i) ? 'tabar-body-hidden' : 'tabar-body-unvisited'}`;

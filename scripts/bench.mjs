@@ -112,7 +112,7 @@ const PROBE = () => {
     const bottom = Math.min(r.bottom, innerHeight);
     if (right - left < 1 || bottom - top < 1) return false;
     // The copy of a page that is leaving covers what lies under it.
-    for (const ghost of document.querySelectorAll('.route-ghost')) {
+    for (const ghost of document.querySelectorAll('.route-leaving')) {
       const g = ghost.getBoundingClientRect();
       if (g.left <= left && g.right >= right && g.top <= top && g.bottom >= bottom) return false;
     }
@@ -413,7 +413,7 @@ async function heapRun() {
     // turn, and leave the stack as they found it.
     let turn = 0;
     const settled = async () => {
-      await page.locator('.route-ghost').waitFor({ state: 'detached' });
+      await page.locator('.route-leaving').waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelectorAll('.page-stack > .route').length === 1);
     };
     const formCycle = async () => {

@@ -9,11 +9,86 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+/** How long a popped page takes to slide out. */
+export const LEAVING_MS = 280;
+
+interface StackView {
+  readonly routes: readonly Route[];
+  /** Popped pages still sliding out, over the routes. */
+  readonly leaving: readonly Route[];
+}
+
+/**
+ * The stack as drawn: the navigator's routes, and the pages popped less than a slide ago. A popped
+ * page stays mounted while it slides out, so nothing is torn down, copied or restyled on the tap;
+ * it unmounts once it is out of sight.
+ */
+function createStackView() {
+  let view: StackView = { routes: navigator.routes(), leaving: [] };
+  const listeners = new Set<() => void>();
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const emit = () => {
+    for (const l of listeners) l();
+  };
+  const forget = (route: Route) => {
+    clearTimeout(timers.get(route.id));
+    timers.delete(route.id);
+    view = { ...view, leaving: view.leaving.filter((r) => r !== route) };
+  };
+  const onNavigate = () => {
+    const next = navigator.routes();
+    const previous = view.routes;
+    const popped = next.length < previous.length && next.every((r, i) => previous[i] === r);
+    const top = previous[previous.length - 1];
+    let leaving = view.leaving;
+    if (!popped) {
+      // A replaced stack goes at once, with whatever was still sliding out.
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+      leaving = [];
+    } else if (top.kind === 'page') {
+      leaving = [...leaving, top];
+      timers.set(
+        top.id,
+        setTimeout(() => {
+          forget(top);
+          emit();
+        }, LEAVING_MS),
+      );
+    }
+    view = { routes: next, leaving };
+    emit();
+  };
+  let unsubscribe: (() => void) | undefined;
+  return {
+    subscribe(listener: () => void): () => void {
+      if (listeners.size === 0) {
+        if (view.routes !== navigator.routes()) view = { routes: navigator.routes(), leaving: [] };
+        unsubscribe = navigator.subscribe(onNavigate);
+      }
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0) return;
+        unsubscribe?.();
+        for (const timer of timers.values()) clearTimeout(timer);
+        timers.clear();
+        view = { routes: view.routes, leaving: [] };
+      };
+    },
+    snapshot(): StackView {
+      // Unwatched, the navigator may have moved on.
+      if (listeners.size === 0 && view.routes !== navigator.routes()) view = { routes: navigator.routes(), leaving: [] };
+      return view;
+    },
+  };
+}
+
+const stackView = createStackView();
+
 /** Renders the page stack; covered routes stay mounted with their state. */
 export function PageStack() {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.routes);
-  const ghosts = useRef<HTMLDivElement>(null);
-  useEffect(() => slideOutPoppedPages(ghosts), []);
+  const { routes, leaving } = useSyncExternalStore(stackView.subscribe, stackView.snapshot);
   useEffect(
     () =>
       onBackButton(() => {
@@ -30,62 +105,24 @@ export function PageStack() {
 
   return (
     <div className="page-stack">
-      <div ref={ghosts} className="route-ghosts" aria-hidden="true" />
-      {routes.map((route, i) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          covered={i < opaqueFrom}
-          inert={i >= opaqueFrom && i < routes.length - 1}
-          shielded={i === opaqueFrom && i > 0}
-          animate={i > 0}
-        />
-      ))}
+      {/* One list, so that a page moving from the stack to the leaving ones keeps its instance. */}
+      {[
+        ...routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            covered={i < opaqueFrom}
+            inert={i >= opaqueFrom && i < routes.length - 1}
+            shielded={i === opaqueFrom && i > 0}
+            animate={i > 0}
+          />
+        )),
+        ...leaving.map((route) => (
+          <RouteLayer key={route.id} route={route} covered={false} inert={false} shielded={false} animate leaving />
+        )),
+      ]}
     </div>
   );
-}
-
-/**
- * A popped page leaves by sliding out to the right. The page itself unmounts at once; what slides is
- * a copy of its last picture, taken before React removes it.
- */
-function slideOutPoppedPages(ghosts: { current: HTMLDivElement | null }): () => void {
-  let previous = navigator.routes();
-  return navigator.subscribe(() => {
-    const next = navigator.routes();
-    const popped = next.length < previous.length && next.every((r, i) => previous[i] === r);
-    const top = previous[previous.length - 1];
-    previous = next;
-    const layer = ghosts.current;
-    if (!popped || !layer || top.kind !== 'page') return;
-    const node = layer.parentElement?.querySelector(`[data-route="${top.id}"]`);
-    if (!(node instanceof HTMLElement)) return;
-    const ghost = node.cloneNode(true) as HTMLElement;
-    stillPicture(ghost);
-    ghost.className = 'route-ghost';
-    ghost.removeAttribute('data-route');
-    ghost.addEventListener('animationend', () => ghost.remove());
-    setTimeout(() => ghost.remove(), 600);
-    layer.appendChild(ghost);
-  });
-}
-
-/** A copy is a picture only: its videos and embedded pages must not load again while it slides out. */
-export function stillPicture(copy: HTMLElement): void {
-  for (const media of copy.querySelectorAll('video, audio')) {
-    media.removeAttribute('src');
-    media.removeAttribute('autoplay');
-    // The player's controls are a page of their own to style and draw.
-    media.removeAttribute('controls');
-    media.setAttribute('preload', 'none');
-    for (const source of media.querySelectorAll('source')) source.remove();
-  }
-  for (const frame of copy.querySelectorAll('iframe')) {
-    const blank = document.createElement('div');
-    blank.className = frame.className;
-    blank.style.cssText = frame.style.cssText;
-    frame.replaceWith(blank);
-  }
 }
 
 /** How long a covered page stays drawn: until the page pushed over it has slid in. */
@@ -103,12 +140,14 @@ function RouteLayer({
   inert,
   shielded,
   animate,
+  leaving = false,
 }: {
   route: Route;
   covered: boolean;
   inert: boolean;
   shielded: boolean;
   animate: boolean;
+  leaving?: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
   const [settled, setSettled] = useState(false);
@@ -126,8 +165,9 @@ function RouteLayer({
     return () => clearTimeout(timer);
   }, [covered]);
 
-  const classes = ['route', `route-${route.kind}`];
-  if (animate && route.kind === 'page') classes.push('route-push');
+  // A leaving page is no longer a route of the stack, for the app nor for whoever looks at the page.
+  const classes = [leaving ? 'route-leaving' : 'route', `route-${route.kind}`];
+  if (!leaving && animate && route.kind === 'page') classes.push('route-push');
   if (covered && settled) classes.push('route-covered');
   return (
     <>
@@ -136,9 +176,9 @@ function RouteLayer({
       <div
         ref={layer}
         className={classes.join(' ')}
-        aria-hidden={covered || undefined}
+        aria-hidden={covered || leaving || undefined}
         inert={inert || undefined}
-        data-route={route.id}
+        data-route={leaving ? undefined : route.id}
       >
         <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
       </div>

@@ -1,17 +1,29 @@
 // Small building blocks shared by the screens.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { navigator } from './navigation';
+import { useRoute } from './PageStack';
 
-/** False once the screen has been closed: late answers check it and are dropped. */
+/**
+ * False once the screen has been closed, from the moment its route left the stack (a popped page
+ * still slides out for a moment): late answers check it and are dropped.
+ */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(true);
+  const route = useRoute();
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && (route === null || navigator.isOpen(route));
+      },
+    }),
+    [route],
+  );
 }
 
 interface AppBarProps {

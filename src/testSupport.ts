@@ -1,4 +1,6 @@
 // Test helpers: in-memory stores for the preferences.
+import { act } from '@testing-library/react';
+import { LEAVING_MS } from './PageStack';
 import type { KeyValueStore } from './platform/preferences';
 
 export class MemoryStore implements KeyValueStore {
@@ -26,4 +28,9 @@ export async function openMemoryPreferences(plain: Record<string, string> = {}, 
   const { facaiPreferenceing } = await import('./facaiCm');
   await facaiPreferenceing.initPreferenceing(stores);
   return stores;
+}
+
+/** Waits until a popped page has slid out of sight and is unmounted. */
+export async function slideOut(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, LEAVING_MS + 20)));
 }

@@ -20,7 +20,7 @@ import { navigator } from '../navigation';
 import { overlays } from '../overlays';
 import { PageStack } from '../PageStack';
 import { settings } from '../platform/config';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences, slideOut } from '../testSupport';
 import { FacaiAddOrderController } from './facaiAddOrderController';
 
 const DETAIL = {
@@ -125,6 +125,7 @@ describe('form screen', () => {
     const onClose = await openForm();
     await tap(screen.getByRole('button', { name: '返回' }));
     expect(navigator.routes()).toHaveLength(1);
+    await slideOut();
     expect(onClose).toHaveBeenCalledTimes(1);
     await act(async () => void navigator.replaceAll(<main />));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -224,6 +225,7 @@ describe('opened from an article', () => {
     expect(sent('qvt/Canu/newDetail')).toEqual([{ app_bundle_label: 'chh_huawei', video_id: 2, token: '' }]);
 
     await act(async () => void navigator.pop());
+    await slideOut();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

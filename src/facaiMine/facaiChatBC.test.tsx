@@ -21,7 +21,7 @@ import { navigator } from '../navigation';
 import { overlays } from '../overlays';
 import { PageStack } from '../PageStack';
 import { setImServiceForTesting } from '../platform/im';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences, slideOut } from '../testSupport';
 import { FacaiChatBC, pushChatList } from './facaiChatBC';
 
 const ADVISOR = 'advisor_1001';
@@ -101,6 +101,9 @@ describe('conversation', () => {
     const onClose = openChat();
     expect(onClose).not.toHaveBeenCalled();
     act(() => void navigator.pop());
+    // Once it has slid out of sight.
+    expect(onClose).not.toHaveBeenCalled();
+    await slideOut();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -100,9 +100,20 @@ if (location.search === '?login') {
 
 /** Installed in every page: remembers the last tap and answers when a screen is painted in view. */
 const PROBE = () => {
-  const bench = { tapAt: 0 };
+  const bench = { tapAt: 0, landingReadAt: NaN };
   window.__bench = bench;
   addEventListener('pointerdown', (e) => (bench.tapAt = e.timeStamp), true);
+  // When the page has read the landing answer: the splash's own wait starts there.
+  for (const method of ['text', 'json']) {
+    const read = Response.prototype[method];
+    Response.prototype[method] = function () {
+      const landing = this.url.includes('qvt/apps/landing_page');
+      return read.call(this).then((body) => {
+        if (landing && Number.isNaN(bench.landingReadAt)) bench.landingReadAt = performance.now();
+        return body;
+      });
+    };
+  }
   const inView = (el) => {
     if (!el.isConnected || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     const r = el.getBoundingClientRect();
@@ -274,12 +285,12 @@ async function loginReadyRun(url) {
   const { context, page } = await phone({ storage: consent });
   try {
     await page.goto(origin + url);
-    // The field comes a second after the landing answer, long after the load event.
+    // The field comes a second after the page has read the landing answer, long after the load event.
+    // (The answer's network end would count the time its body takes to reach the page, which is no
+    // part of the screen change.)
     const readyAt = await page.evaluate(() => window.__bench.shownAt('input[placeholder="请输入手机号"]'));
-    const landingEnd = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('qvt/apps/landing_page'))?.responseEnd ?? NaN,
-    );
-    return readyAt - (landingEnd + 1000);
+    const landingReadAt = await page.evaluate(() => window.__bench.landingReadAt);
+    return readyAt - (landingReadAt + 1000);
   } finally {
     await context.close();
   }

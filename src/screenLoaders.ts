@@ -109,21 +109,23 @@ export function replaceAllWithScreen<K extends ScreenName>(name: K, props: Scree
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
+/** Runs `work` when the app is next idle (within 2 s at the latest). */
+export function whenIdle(work: () => void): void {
+  const w = (typeof window === 'undefined' ? undefined : window) as IdleWindow | undefined;
+  if (w?.requestIdleCallback) w.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 50);
+}
+
 /** Loads the entries one after another while the app is idle; failures stay silent (a tap retries). */
 export function prefetchScreens(names: readonly LazyName[]): void {
   const queue = names.filter((name) => !pending.has(name));
-  const idle = (next: () => void) => {
-    const w = (typeof window === 'undefined' ? undefined : window) as IdleWindow | undefined;
-    if (w?.requestIdleCallback) w.requestIdleCallback(next, { timeout: 2000 });
-    else setTimeout(next, 50);
-  };
   const step = () => {
     const name = queue.shift();
     if (!name) return;
     loadLazy(name).then(
-      () => idle(step),
-      () => idle(step),
+      () => whenIdle(step),
+      () => whenIdle(step),
     );
   };
-  idle(step);
+  whenIdle(step);
 }

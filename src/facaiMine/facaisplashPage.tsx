@@ -6,7 +6,8 @@ import { isMap } from '../jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
 import { requestLanding } from '../boundedRequest';
-import { prefetchScreens, replaceAllWithScreen } from '../screenLoaders';
+import { prefetchScreens, replaceAllWithScreen, whenIdle } from '../screenLoaders';
+import { warmUpText } from '../textWarmup';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
 
@@ -116,6 +117,7 @@ function Lasplash() {
     state.current = s;
     prefetchScreens(['login', 'tabs']);
     prefetchPromptScreens();
+    whenIdle(warmUpText);
     s.initState();
     return () => s.dispose();
   }, []);

@@ -4,6 +4,7 @@ import './styles.css';
 import { facaiASIRequest } from './facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { LoadingOverlayHost } from './facaiInkWell';
+import { keepHoverEventsAway } from './hoverEvents';
 import { lasplash } from './facaiMine/facaisplashPage';
 import { navigator } from './navigation';
 import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
@@ -58,6 +59,7 @@ export async function main(): Promise<void> {
   navigator.replaceAll(<FacaiAppWidget />);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  keepHoverEventsAway();
   createRoot(container).render(<MyApp providers={providers} />);
 }
 

@@ -111,14 +111,14 @@ export function PageStack() {
           <RouteLayer
             key={route.id}
             route={route}
-            covered={i < opaqueFrom}
+            coveredBy={i < opaqueFrom ? routes[opaqueFrom].id : null}
             inert={i >= opaqueFrom && i < routes.length - 1}
             shielded={i === opaqueFrom && i > 0}
             animate={i > 0}
           />
         )),
         ...leaving.map((route) => (
-          <RouteLayer key={route.id} route={route} covered={false} inert={false} shielded={false} animate leaving />
+          <RouteLayer key={route.id} route={route} coveredBy={null} inert={false} shielded={false} animate leaving />
         )),
       ]}
     </div>
@@ -136,39 +136,38 @@ export const COVERED_DRAWN_MS = 340;
  */
 function RouteLayer({
   route,
-  covered,
+  coveredBy,
   inert,
   shielded,
   animate,
   leaving = false,
 }: {
   route: Route;
-  covered: boolean;
+  /** The id of the full page lying over this route, if any. */
+  coveredBy: number | null;
   inert: boolean;
   shielded: boolean;
   animate: boolean;
   leaving?: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  const [settled, setSettled] = useState(false);
+  // The covering page that has slid in completely; uncovering needs no state change.
+  const [settledUnder, setSettledUnder] = useState<number | null>(null);
+  const covered = coveredBy !== null;
   useEffect(() => {
-    if (!covered) {
-      setSettled(false);
-      return;
-    }
+    if (coveredBy === null) return;
     const timer = setTimeout(() => {
       // Typing must not go on in a page out of sight.
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && layer.current?.contains(focused)) focused.blur();
-      setSettled(true);
+      setSettledUnder(coveredBy);
     }, COVERED_DRAWN_MS);
     return () => clearTimeout(timer);
-  }, [covered]);
+  }, [coveredBy]);
 
-  // A leaving page is no longer a route of the stack, for the app nor for whoever looks at the page.
   const classes = [leaving ? 'route-leaving' : 'route', `route-${route.kind}`];
   if (!leaving && animate && route.kind === 'page') classes.push('route-push');
-  if (covered && settled) classes.push('route-covered');
+  if (covered && settledUnder === coveredBy) classes.push('route-covered');
   return (
     <>
       {/* While a page slides in, the page below shows beside it but takes no taps. */}
@@ -181,6 +180,8 @@ function RouteLayer({
         data-route={leaving ? undefined : route.id}
       >
         <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+        {/* Taps on a page sliding out land on this cover; the page itself is not restyled. */}
+        {leaving && <div className="route-leaving-cover" />}
       </div>
     </>
   );

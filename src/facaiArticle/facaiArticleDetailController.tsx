@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer, useState, type MouseEvent } from 'react';
 import './facaiArticle.css';
+import { afterNextPaint } from '../afterPaint';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
@@ -43,18 +44,21 @@ export function FacaiArticleDetailController({ article }: { article: ArticleReco
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
 
-  // requestartcDetai: once; an answer after close is dropped.
+  // requestartcDetai: once, a frame after the page is painted; an answer after close is dropped.
   useEffect(() => {
     const body = articleDetailBody(article);
     if (!body) return;
     let live = true;
-    const request = new facaiASIRequest();
-    void request.facaiASIRequestFunction(request.articleDetailPath, body).then((answer) => {
-      const next = parseArticleDetail(answer);
-      if (live && next) setDetail(next);
+    const cancel = afterNextPaint(() => {
+      const request = new facaiASIRequest();
+      void request.facaiASIRequestFunction(request.articleDetailPath, body).then((answer) => {
+        const next = parseArticleDetail(answer);
+        if (live && next) setDetail(next);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [article]);
 

@@ -42,7 +42,7 @@ function createStackView() {
     const top = previous[previous.length - 1];
     let leaving = view.leaving;
     if (!popped) {
-      // A replaced stack goes at once, with whatever was still sliding out.
+      // Any other change (a push, a replaced stack) ends the slides at once: nothing slides over a new page.
       for (const timer of timers.values()) clearTimeout(timer);
       timers.clear();
       leaving = [];

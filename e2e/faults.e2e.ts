@@ -7,7 +7,11 @@ import { control, newPhone, origin, screenshot, type RecordedRequest } from './h
 
 /** The app's request bound (the e2e build keeps the shipped 15 s). */
 const BOUND_MS = 15_000;
-/** More requests than this to one faulted path in one case is a storm. */
+/**
+ * More requests than this to one faulted path in one case is a storm. Counted as the page sent them:
+ * Chromium itself resends a request whose connection closed unanswered, several times under load, and
+ * the sandbox sees each resend.
+ */
 const MAX_REQUESTS_PER_PATH = 10;
 const EXPIRED_MSG = '登录已失效，请重新登录';
 /** Texts that report success. */
@@ -38,6 +42,8 @@ interface Phone {
   client: string;
   number: string;
   errors: string[];
+  /** The backend paths of the requests the page sent, in order. */
+  sent: string[];
 }
 
 interface Scenario {
@@ -80,7 +86,13 @@ async function newCasePhone(): Promise<Phone> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  return { page, context, client, number, errors };
+  const sent: string[] = [];
+  const apiBase = origin + '/api/';
+  context.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(apiBase)) sent.push(url.slice(apiBase.length).replace(/^\/+/, '').split('?')[0]);
+  });
+  return { page, context, client, number, errors, sent };
 }
 
 const open = (phone: Phone) => phone.page.goto(origin + '/').then(() => undefined);
@@ -304,7 +316,7 @@ async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
   const { page } = phone;
   try {
     await scenario.prepare(phone);
-    const before = await Promise.all(scenario.paths.map((p) => requestsOf(p, phone.client)));
+    const sentBefore = phone.sent.length;
     const toastsBefore = (await toasts(page)).length;
     for (const path of scenario.paths) await control.fault({ path, kind: fault.kind, ...fault.extra, client: phone.client });
     await scenario.act(phone);
@@ -317,14 +329,17 @@ async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
     const splashAlone = (await page.locator('.splash').isVisible()) && !(await consentShown(page));
     expect(splashAlone, 'splash still on screen').toBe(false);
     expect(await page.locator('.page-stack > .route').last().isVisible(), 'no screen shown').toBe(true);
-    for (const [i, path] of scenario.paths.entries()) {
-      const sent = (await requestsOf(path, phone.client)).length - before[i].length;
+    const faulted = scenario.paths.map((path) => path.replace(/^\/+/, ''));
+    const sentInCase = phone.sent.slice(sentBefore).filter((path) => faulted.includes(path));
+    expect(sentInCase.length, 'requests to the faulted paths').toBeGreaterThan(0);
+    for (const path of faulted) {
+      const sent = sentInCase.filter((p) => p === path).length;
       expect(sent, `requests to ${path}`).toBeLessThanOrEqual(MAX_REQUESTS_PER_PATH);
     }
     const shown = (await toasts(page)).slice(toastsBefore);
     if (process.env.FAULTS_DEBUG) {
       const sent = (await (await fetch(`${origin}/__control/requests?client=${phone.client}`)).json()) as RecordedRequest[];
-      console.log('DBG', scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), shown);
+      console.log('DBG', scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), '| page:', phone.sent.join(' '), shown);
     }
     if (fault.kind === 'code501' && scenario.loggedIn) {
       // The login ended: back on the login screen, saying why.

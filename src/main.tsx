@@ -4,7 +4,7 @@ import './styles.css';
 import { facaiASIRequest } from './facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { LoadingOverlayHost } from './facaiInkWell';
-import { keepHoverEventsAway } from './hoverEvents';
+import { keepUnhandledEventsAway } from './unhandledEvents';
 import { lasplash } from './facaiMine/facaisplashPage';
 import { navigator } from './navigation';
 import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
@@ -59,7 +59,7 @@ export async function main(): Promise<void> {
   navigator.replaceAll(<FacaiAppWidget />);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  keepHoverEventsAway();
+  keepUnhandledEventsAway();
   createRoot(container).render(<MyApp providers={providers} />);
 }
 

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -23,6 +24,20 @@ function nonBlockingEntryCss(): Plugin {
   };
 }
 
+/**
+ * The chunks of our own screens are compiled whole when they load (the idle prefetch loads them), not
+ * function by function on the first tap that runs them: V8's compile hint for a file whose functions
+ * all run soon. The entry and the libraries' chunks compile lazily as before.
+ */
+const SRC = fileURLToPath(new URL('./src/', import.meta.url));
+
+function compileHint(chunk: { isEntry: boolean; moduleIds: readonly string[] }): string {
+  if (chunk.isEntry) return '';
+  const ids = chunk.moduleIds.filter((id) => !id.startsWith('\0'));
+  const ours = ids.length > 0 && ids.every((id) => id.startsWith(SRC));
+  return ours ? '//# allFunctionsCalledOnLoad' : '';
+}
+
 export default defineConfig({
   base: './',
   plugins: [react(), nonBlockingEntryCss()],
@@ -33,6 +48,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    rolldownOptions: { output: { postBanner: compileHint } },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],

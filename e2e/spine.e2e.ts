@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { control, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
 
@@ -25,5 +27,24 @@ describe('app start', () => {
     const page = await openApp();
     await expect.poll(() => page.getByText('澄衡', { exact: true }).isVisible()).toBe(true);
     await page.context().close();
+  });
+});
+
+describe('built files', () => {
+  it("compile our screens' chunks whole when they load, and the entry and the libraries lazily", () => {
+    const dir = join(process.env.E2E_DIST ?? 'dist-e2e-18787', 'assets');
+    const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    const hinted = (prefix: string) => {
+      const file = files.find((f) => f.startsWith(prefix + '-'));
+      if (!file) throw new Error(`no chunk ${prefix}`);
+      return readFileSync(join(dir, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    };
+    expect(['facaiAddOrderController', 'facaiArticleDetailController', 'facaiSetController', 'facaiTabarController'].map(hinted)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(['index', 'imTencent'].map(hinted)).toEqual([false, false]);
   });
 });

@@ -19,7 +19,8 @@ export function afterNextPaint(work: () => void): () => void {
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(run, 0))) : undefined;
   const fallback = setTimeout(run, LONGEST_WAIT_MS);
   function cancel(): void {
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    // A page being torn down may have lost its frame functions by the time the fallback fires.
+    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     clearTimeout(timer);
     clearTimeout(fallback);
   }

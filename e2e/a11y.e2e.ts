@@ -55,7 +55,7 @@ const SCALES = [1, 2];
 const brokenPage = `<!doctype html><html lang="zh-CN"><head><title>测试</title>
   <style>.pill { height: 30px; font-size: 14px; line-height: 30px; } .tight { font-size: 20px; line-height: 10px; }
   .box { width: 80px; height: 20px; overflow: hidden; font-size: 14px; } .a, .b { position: absolute; top: 300px; width: 120px; height: 40px; }
-  .a { left: 10px; } .b { left: 90px; } .faint { color: #ccc; font-size: 13px; }</style></head>
+  .a { left: 10px; } .b { left: 90px; } .faint { color: #ccc; font-size: 13px; } .narrow { width: 100px; font-size: 16px; }</style></head>
   <body><main>
     <button type="button" class="pill">获取验证码</button>
     <button type="button" aria-label="close">x</button>
@@ -64,6 +64,7 @@ const brokenPage = `<!doctype html><html lang="zh-CN"><head><title>测试</title
     <div class="box">一段放不下的文字，被盒子截断了</div>
     <button type="button" class="a">左边的按钮</button><button type="button" class="b">右边的按钮</button>
     <p class="faint">浅色文字</p>
+    <input class="narrow" aria-label="验证码" placeholder="请输入验证码">
   </main></body></html>`;
 
 describe('accessibility', () => {
@@ -84,6 +85,7 @@ describe('accessibility', () => {
       /"两行文字.*line height 10px under text size 40px/,
       /"一段放不下的文字.*cut off by <div\.box>/,
       /controls "左边的按钮" and "右边的按钮" overlap/,
+      /<input\.narrow> "请输入验证码": hint cut off/,
     ]) {
       expect(found).toMatch(fault);
     }

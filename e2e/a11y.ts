@@ -158,6 +158,19 @@ function findLayoutProblems(CONTROLS: string): string[] {
     const inScroller = scrollsX || cutShort;
     if (!inScroller && (r.right > vw + 2 || r.left < -2)) problems.push(`${label(el)} ${text}: runs off the screen`);
   }
+  // a hint in an empty one-line field is text too, and the field cuts it where it ends
+  const measure = document.createElement('canvas').getContext('2d');
+  for (const field of Array.from(document.body.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+    if (!measure || field.value !== '' || field.closest('[inert], [aria-hidden="true"], .route-ghosts')) continue;
+    const style = getComputedStyle(field);
+    if (style.visibility === 'hidden' || style.display === 'none' || field.clientWidth === 0) continue;
+    const hint = getComputedStyle(field, '::placeholder');
+    measure.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+    const spacing = (parseFloat(hint.letterSpacing) || 0) * field.placeholder.length;
+    const width = measure.measureText(field.placeholder).width + spacing;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (width > room + 2) problems.push(`${label(field)} "${field.placeholder.slice(0, 16)}": hint cut off (${Math.round(width)}px in ${Math.round(room)}px)`);
+  }
   return problems;
 }
 

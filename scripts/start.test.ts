@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -25,21 +28,48 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
-describe('npm start', () => {
-  it('stopped with SIGTERM, leaves no sandbox behind holding its port', async () => {
-    const port = await freePort();
-    const start = spawn(process.execPath, ['scripts/start.mjs'], {
-      env: { ...process.env, SANDBOX_PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const exited = new Promise<number | null>((resolve) => start.once('exit', (code) => resolve(code)));
-    let out = '';
-    start.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    await expect.poll(() => out, { timeout: 60_000, interval: 100 }).toContain(`App: http://127.0.0.1:${port}/`);
-    expect(await answers(port)).toBe(true);
+const distStamp = (): number | undefined => (existsSync('dist') ? statSync('dist').mtimeMs : undefined);
 
-    start.kill('SIGTERM');
-    expect(await exited).toBe(0);
-    await expect.poll(() => answers(port), { timeout: 5_000, interval: 100 }).toBe(false);
-  }, 90_000);
+describe('npm start', () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'chh-start-'));
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+  // npm leads a process group of its own: whatever a failed case left behind goes with it
+  let group: number | undefined;
+  afterEach(() => {
+    try {
+      if (group) process.kill(-group, 'SIGKILL');
+    } catch {
+      // the group is gone already
+    }
+    group = undefined;
+  });
+
+  // What a process manager, a container runtime or a terminal multiplexer sends: to npm, not to its children.
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    'stopped with %s sent to npm, leaves no server behind holding its port',
+    async (signal) => {
+      const port = await freePort();
+      const dist = distStamp();
+      const npm = spawn('npm', ['start'], {
+        env: { ...process.env, SANDBOX_PORT: String(port), START_DIST: outDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      group = npm.pid;
+      const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+      let out = '';
+      npm.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      npm.stderr.on('data', (c: Buffer) => (out += c.toString()));
+      await expect.poll(() => out, { timeout: 60_000, interval: 100 }).toContain(`App: http://127.0.0.1:${port}/`);
+      expect(await answers(port)).toBe(true);
+      // the build went into the folder asked for, not the shared dist/ a running `npm start` serves
+      expect(existsSync(join(outDir, 'index.html'))).toBe(true);
+      expect(distStamp()).toBe(dist);
+
+      npm.kill(signal);
+      await exited;
+      await expect.poll(() => answers(port), { timeout: 5_000, interval: 100 }).toBe(false);
+    },
+    90_000,
+  );
 });

@@ -3,11 +3,13 @@
 #  1. `cap sync android` and the committed Gradle plugin includes still match what it writes;
 #  2. every plugin the web code registers has an Android side;
 #  3. the plain-Java OAID logic compiled with javac and run under JUnit 4.
-# Needs a built dist/ (sync copies it) and a JDK; installs Debian's junit4 when missing.
+# Needs a built web app (sync copies it: dist/, or the folder in CAP_WEB_DIR) and a JDK; installs Debian's junit4
+# when missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-[ -d dist ] || { echo "dist/ is missing: build the web app first (npx vite build)"; exit 1; }
+web="${CAP_WEB_DIR:-dist}"
+[ -d "$web" ] || { echo "$web/ is missing: build the web app first (npx vite build)"; exit 1; }
 
 # 1. Sync, then compare with the committed output.
 synced=(android/capacitor.settings.gradle android/app/capacitor.build.gradle)

@@ -19,6 +19,7 @@ fi
 echo "== lint"; npx eslint .
 echo "== typecheck"; npx tsc -p tsconfig.json --noEmit
 echo "== unit tests"; npx vitest run
-echo "== build"; npx vite build --mode sandbox
+# Every build of the tests goes into a folder of its own: dist/ is what a running `npm start` serves.
+echo "== build"; npx vite build --mode sandbox --outDir dist-android --emptyOutDir
 echo "== browser tests"; node scripts/e2e.mjs
-echo "== android checks"; bash scripts/android-checks.sh
+echo "== android checks"; CAP_WEB_DIR=dist-android bash scripts/android-checks.sh

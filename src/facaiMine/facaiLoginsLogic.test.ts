@@ -398,7 +398,7 @@ describe('userLogin', () => {
 
     expect(toast.mock.calls).toEqual(toasts);
     expect(facaiViewLeadings.isShowing).toBe(false);
-    for (const key of ['PF_BiaoShi', 'havePop', 'PF_Dianhua']) expect(facaiPreferenceing.readComent(key)).toBe('');
+    for (const key of ['PF_BiaoShi', 'havePop', 'PF_Dianhua'] as const) expect(facaiPreferenceing.readComent(key)).toBe('');
     expect([s.phoneController.text, s.codeController.text, s.isAgreed]).toEqual([PHONE, CODE, true]);
     expect(label(s)).toBe('获取验证码');
     await flush();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import './OPPostPlan.css';
 import lxLink from '../facaiData/lx_link.png';
 import lxPhone from '../facaiData/lx_phone.png';
@@ -64,9 +64,8 @@ interface PermissionDialogProps {
 /** The permission dialog; a tap outside or the back key closes it without an answer. */
 function PermissionDialog({ type, onAnswer, onDismiss }: PermissionDialogProps) {
   const box = useRef<HTMLDivElement>(null);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(() => onBackButton(() => dismiss.current()), []);
+  const dismiss = useEffectEvent(onDismiss);
+  useEffect(() => onBackButton(() => dismiss()), []);
   useEffect(() => box.current?.focus(), []);
 
   const texts = PERMISSION_TEXTS[type];

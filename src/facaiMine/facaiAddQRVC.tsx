@@ -1,5 +1,5 @@
 // The legal advisor's WeChat QR page: save the code to the gallery, then let WeChat read it.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import './facaiAddQRVC.css';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
@@ -81,9 +81,8 @@ export function itemWidget(label: string, number: string, action: () => void): R
 
 /** The legal advisor's WeChat QR page; `onClose` runs when it is closed. */
 export function FacaiAddQRVC({ qrData, onClose }: { qrData: JsonMap; onClose: () => void }) {
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => () => closeRef.current(), []);
+  const close = useEffectEvent(onClose);
+  useEffect(() => () => close(), []);
 
   const mounted = useMounted();
   const saving = useRef(false);
@@ -112,6 +111,7 @@ export function FacaiAddQRVC({ qrData, onClose }: { qrData: JsonMap; onClose: ()
           )}
         </div>
         <div className="qr-steps">
+          {/* eslint-disable-next-line react-hooks/refs -- itemWidget hands `save` to a tap, it never runs it in render */}
           {itemWidget('保存二维码到相册', '1', save)}
           {itemWidget('微信识别二维码', '2', () => void openWeChatScan())}
         </div>

@@ -104,6 +104,11 @@ export class TextController {
 export class FocusNode {
   element: HTMLElement | null = null;
 
+  /** The field's ref callback. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
   unfocus(): void {
     if (this.element && this.element === document.activeElement) this.element.blur();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import './facaiPm.css';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
@@ -20,10 +20,9 @@ export function agreementUrl(answer: Answer | null, agreementType: number): stri
 /** One legal document as a web page; the backend gives its address at each opening. */
 export function FacaiPmController({ agreementType, onClose }: { agreementType: number; onClose: () => void }) {
   const [url, setUrl] = useState('');
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const close = useEffectEvent(onClose);
 
-  useEffect(() => () => closeRef.current(), []);
+  useEffect(() => () => close(), []);
 
   useEffect(() => {
     let live = true;

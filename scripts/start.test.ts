@@ -76,6 +76,21 @@ describe('npm start', () => {
   );
 });
 
+describe('npm run sandbox', () => {
+  it.each(['SIGTERM', 'SIGHUP'] as const)('stopped with %s sent to npm, frees its port', async (signal) => {
+    const port = await freePort();
+    const data = mkdtempSync(join(tmpdir(), 'chh-sandbox-'));
+    const run = npmRun(['run', 'sandbox', '--', '--data', data], { SANDBOX_PORT: String(port) });
+    group = run.npm.pid;
+    await expect.poll(run.output, { timeout: 30_000, interval: 100 }).toContain(`Sandbox backend: http://127.0.0.1:${port}/api/`);
+
+    run.npm.kill(signal);
+    await run.exited;
+    await expect.poll(() => answers(port), { timeout: 5_000, interval: 100 }).toBe(false);
+    rmSync(data, { recursive: true, force: true });
+  }, 60_000);
+});
+
 describe('npm run dev', () => {
   it.each(['SIGTERM', 'SIGHUP'] as const)(
     'serves the app with hot reload against the sandbox; %s sent to npm stops both',

@@ -1,6 +1,7 @@
 // The app's own texts (those the backend does not send): one wording, full-width punctuation.
-import type { Answer } from './facaiASIRequest';
-import { optionalTextOf } from './jsonValues';
+import { optionalTextOf, type JsonMap } from './jsonValues';
+
+type Answer = JsonMap;
 
 /** A request the user started got no answer (no network, a time-out, an unreadable answer). */
 export const NO_ANSWER_TEXT = '网络异常，请稍后重试';
@@ -18,7 +19,6 @@ export const LINK_UNAVAILABLE_TEXT = '暂时无法打开链接，请稍后重试
 export const CHAT_UNAVAILABLE_TEXT = '客服页面加载失败，请稍后重试';
 export const QR_SAVE_FAILED_TEXT = '二维码保存失败，请稍后重试';
 export const QR_MISSING_TEXT = '二维码暂时无法显示';
-export const SCAN_HINT_TEXT = '将二维码放入框内，即可自动扫描';
 export const CAMERA_DENIED_TEXT = '未获得相机权限，无法扫码。请在系统设置中允许澄衡使用相机';
 /** Title of a backend menu entry that came without one. */
 export const MENU_ENTRY_FALLBACK_TITLE = '详情';

@@ -36,6 +36,7 @@ import {
 } from './facaiHomeLogic';
 import { LoadingDots, NewVideoPlayWidget } from './videoVCC';
 import './facaiHome.css';
+import { PAGE_UNAVAILABLE_TEXT } from '../appTexts';
 
 export { LoadingDots };
 
@@ -250,7 +251,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
       .then((page) => {
         if (mounted.current) facaiCm.facaiPushVCC(null, page);
       })
-      .catch(() => overlays.showToast('页面加载失败，请稍后再试'))
+      .catch(() => overlays.showToast(PAGE_UNAVAILABLE_TEXT))
       .finally(() => {
         opening.current = false;
       });

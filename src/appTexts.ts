@@ -31,10 +31,12 @@ export function msgOr(answer: Answer | null | undefined, fallback: string): stri
 
 /**
  * What a failed request the user started tells them: the fixed text when it got no answer, nothing
- * after an expired login (the login screen says so once), else the backend's "msg" or `fallback`.
+ * after an expired login (the login screen says so once), `fallback` for a claimed success that
+ * carried nothing usable, else the backend's "msg" or `fallback`.
  */
 export function failureText(answer: Answer | null | undefined, fallback: string): string {
   if (!answer) return NO_ANSWER_TEXT;
   if (answer['code'] === 501) return '';
+  if (answer['code'] === 1) return fallback;
   return msgOr(answer, fallback);
 }

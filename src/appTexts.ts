@@ -19,6 +19,8 @@ export const LINK_UNAVAILABLE_TEXT = '暂时无法打开链接，请稍后重试
 export const CHAT_UNAVAILABLE_TEXT = '客服页面加载失败，请稍后重试';
 export const QR_SAVE_FAILED_TEXT = '二维码保存失败，请稍后重试';
 export const QR_MISSING_TEXT = '二维码暂时无法显示';
+/** A backend page with nothing to show. */
+export const NO_CONTENT_TEXT = '暂无内容';
 export const CAMERA_DENIED_TEXT = '未获得相机权限，无法扫码。请在系统设置中允许澄衡使用相机';
 /** Title of a backend menu entry that came without one. */
 export const MENU_ENTRY_FALLBACK_TITLE = '详情';

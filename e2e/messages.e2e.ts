@@ -90,13 +90,15 @@ describe('toasts and the loading overlay', () => {
     const shownAt = Date.now();
     await toastShown(page, hint);
     await sheet(page).getByRole('button', { name: then, exact: true }).click();
-    // Past the button's one-second guard, with the toast still up over it.
+    // Past the button's one-second guard, with the toast still up: it sits above the button and lets taps through.
     await page.waitForTimeout(Math.max(0, 1100 - (Date.now() - shownAt)));
-    const toastBox = await page.locator('ion-toast .toast-wrapper').first().boundingBox();
+    const wrapper = page.locator('ion-toast .toast-wrapper').first();
+    const toastBox = (await wrapper.boundingBox())!;
     const button = (await submit.boundingBox())!;
     expect(await toastsShown(page)).toContain(hint);
-    expect(toastBox && overlaps(toastBox, button), 'the toast lies over the button').toBe(true);
-    await screenshot(page, 'toast-over-submit');
+    expect(overlaps(toastBox, button), 'the toast covers the button').toBe(false);
+    expect(await wrapper.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+    await screenshot(page, 'toast-above-submit');
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await waitForRequests('qvt/apply/createApply', 1, 3000);
   });

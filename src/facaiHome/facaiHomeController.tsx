@@ -10,7 +10,7 @@ import { FacaiInkWell } from '../facaiInkWell';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
-import { useMounted } from '../screenKit';
+import { useMounted, useToastsAbove } from '../screenKit';
 import { useSheetDrag } from '../sheetDrag';
 import { screenElement } from '../screenLoaders';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
@@ -203,6 +203,7 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
   const detail = state.detailData;
   const protection = detail && !facaiCm.facaiIsNull(detail) ? protectionTexts(detail) : undefined;
   const flip = (option: changeClass) => state.flipOption(option);
+  const bar = useToastsAbove<HTMLDivElement>();
 
   return (
     <div className={closing ? 'facai-home-sheet-barrier facai-home-sheet-closing' : 'facai-home-sheet-barrier'}>
@@ -224,7 +225,7 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
           )}
           <div className="facai-home-sheet-tail" />
         </div>
-        <div className="facai-home-sheet-bar">
+        <div ref={bar} className="facai-home-sheet-bar">
           <FacaiInkWell className="facai-home-sheet-submit" onTap={() => state.submitQuickSheet(null)}>
             <span className="button-label">{submitText()}</span>
           </FacaiInkWell>

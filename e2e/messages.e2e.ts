@@ -1,6 +1,6 @@
 // What the user is told when an answer claims success without its payload, and how toasts and the
 // loading overlay sit on the screen.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agree, logIn, sendLogin, storedPreference, visible } from './flows';
 import { control, openApp, screenshot, waitForRequests, withSandboxDefaults } from './harness';
@@ -42,6 +42,34 @@ async function formSheet(page: Page): Promise<void> {
   await sheet(page).waitFor({ state: 'visible' });
 }
 
+/** Records every toast the page shows, for counting. */
+async function countToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __seenToasts: seen });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node.nodeName === 'ION-TOAST') queueMicrotask(() => seen.push(String((node as HTMLElement & { message?: unknown }).message)));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __seenToasts: string[] }).__seenToasts);
+}
+
+/** A finger drag straight down from the middle of the element. */
+async function swipeDown(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 
 function overlaps(a: Box, b: Box): boolean {
@@ -74,6 +102,21 @@ describe('answers that claim success but carry nothing', () => {
     await page.waitForTimeout(2500);
     expect(await page.locator('.chat-bc').count()).toBe(0);
     expect(await sheet(page).isVisible()).toBe(true);
+  });
+});
+
+describe('an expired login', () => {
+  it("on the form sheet's sign-up is told once, by the login screen", async () => {
+    const page = await signedIn();
+    await formSheet(page);
+    for (const name of ['信用卡', '5万以下']) await sheet(page).getByRole('button', { name, exact: true }).click();
+    const seen = await countToasts(page);
+    await control.expireToken(PHONE);
+    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await visible(page, '获取验证码');
+    await toastShown(page, '登录已失效，请重新登录');
+    await page.waitForTimeout(1000);
+    expect(await seen()).toEqual(['登录已失效，请重新登录']);
   });
 });
 
@@ -113,5 +156,26 @@ describe('toasts and the loading overlay', () => {
     await screenshot(page, 'loading-overlay');
     expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await visible(page, '首页');
+  });
+});
+
+describe('sheets', () => {
+  it('a sheet dragged past the threshold slides out eased, as a tap outside closes it', async () => {
+    const page = await signedIn();
+    await formSheet(page);
+    await page.waitForTimeout(400);
+    await swipeDown(page, page.getByTestId('order-sheet-handle'), 160);
+    // While it slides out, nothing left over from the drag stops its transition.
+    const transition = await page.waitForFunction(
+      () => {
+        const panel = document.querySelector<HTMLElement>('.order-sheet-closing .order-sheet');
+        return panel ? panel.style.transition || getComputedStyle(panel).transitionProperty : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 5000 },
+    );
+    await screenshot(page, 'sheet-drag-closing');
+    expect(await transition.jsonValue()).toBe('transform');
+    await sheet(page).waitFor({ state: 'detached' });
   });
 });

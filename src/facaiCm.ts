@@ -9,6 +9,7 @@ import { preferencesStore, type KeyValueStore } from './platform/preferences';
 import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './screenLoaders';
 import { secretStore } from './platform/secureStorage';
 import { wechat } from './platform/wechat';
+import { PAGE_UNAVAILABLE_TEXT } from './appTexts';
 
 /**
  * Every key of the preferences store, and the store that keeps it: credentials go to the secure store,
@@ -198,7 +199,7 @@ export class facaiCm {
   /** Opens the advisor QR page when the backend asks for it; true when it did. */
   static isBoolQRCodeVCC(context: unknown, record: JsonMap, onClose: () => void): boolean {
     if (jumpScan === 0) return false;
-    facaiCm.facaiPushScreen(context, 'qrCode', { qrData: record, onClose }).catch(() => overlays.showToast('页面加载失败,请稍后再试'));
+    facaiCm.facaiPushScreen(context, 'qrCode', { qrData: record, onClose }).catch(() => overlays.showToast(PAGE_UNAVAILABLE_TEXT));
     return true;
   }
 

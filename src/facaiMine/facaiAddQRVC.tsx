@@ -10,10 +10,10 @@ import { savePicture } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { Projectscancode } from '../projectscancode/projectscancode';
 import { AppBar, Screen, useMounted } from '../screenKit';
+import { QR_MISSING_TEXT, QR_SAVE_FAILED_TEXT } from '../appTexts';
 
 export const QR_SAVED_TEXT = '法务二维码已保存至相册,去微信扫码添加法务';
 export const OPENING_WECHAT_TEXT = '正在打开微信...';
-export const QR_SAVE_FAILED_TEXT = '二维码保存失败,请稍后再试';
 
 /** Wait between a saved picture and the scanner. */
 export const SCAN_AFTER_SAVE_MS = 1000;
@@ -107,7 +107,7 @@ export function FacaiAddQRVC({ qrData, onClose }: { qrData: JsonMap; onClose: ()
           {url !== null && !broken ? (
             <img className="qr-image" src={url} alt="法务微信二维码" onError={() => setBroken(true)} />
           ) : (
-            <span className="qr-missing">二维码暂时无法显示</span>
+            <span className="qr-missing">{QR_MISSING_TEXT}</span>
           )}
         </div>
         <div className="qr-steps">

@@ -379,8 +379,17 @@ describe('userLogin', () => {
 
   it.each([
     [{ code: 0, msg: '验证码错误' }, [['验证码错误']]],
-    [null, []],
-  ])('a refused or missing answer %j stores nothing and leaves the screen as typed', async (answer, toasts) => {
+    [{ code: 0, msg: '  ' }, [['登录失败，请稍后重试']]],
+    [{ code: 0 }, [['登录失败，请稍后重试']]],
+    [null, [['网络异常，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: {} }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: [] }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: ['tok'] }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: { token: '' } }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: { token: '  ' } }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: { token: null, have_pop: 1 } }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功' }, [['登录失败，请稍后重试']]],
+  ])('a refused, missing or empty answer %j stores nothing and leaves the screen as typed', async (answer, toasts) => {
     const sent = holdRequests('asiLoadingDenLu');
     holdRequests('asiLoadingGetYaZhengma');
     const request = landing(null);

@@ -7,6 +7,7 @@ import { isBlankHtml, sanitizeHtml } from '../platform/html';
 import { openLinkOutside } from '../platform/linkTaps';
 import { isAllowedFrameUrl } from '../platform/webView';
 import { AppBar } from '../screenKit';
+import { NO_CONTENT_TEXT } from '../appTexts';
 import docIcon from '../facaiData/yinsicelve.png';
 
 /** The address for the wanted document in an agreement answer, or '' when it has none. */
@@ -66,7 +67,7 @@ export function MineHtmlDetail({ content }: { content: string }) {
       <AppBar title="详情" />
       <div className="screen-body pm-html-body">
         {isBlankHtml(html) ? (
-          <p className="pm-html-empty">暂无内容</p>
+          <p className="pm-html-empty">{NO_CONTENT_TEXT}</p>
         ) : (
           <div className="backend-html" onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
         )}

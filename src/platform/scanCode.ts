@@ -7,7 +7,7 @@ import { debugPrint } from './log';
 export const SCAN_CODE_CHANNEL = 'com.scancode.projectscancode';
 export const SCAN_CODE_METHOD = 'vbrxappScanCode';
 
-export const SCAN_HINT_TEXT = '将二维码放入框内,即可自动扫描';
+export const SCAN_HINT_TEXT = '将二维码放入框内，即可自动扫描';
 export const SCAN_CANCEL_TEXT = '取消';
 
 /** How a scanner session ended. */

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { overlays } from '../overlays';
 import { openScanner, type ScanOutcome } from '../platform/scanCode';
 import { Projectscancode } from './projectscancode';
-import { CAMERA_DENIED_TEXT, MethodChannelProjectscancode } from './projectscancode_method_channel';
+import { MethodChannelProjectscancode } from './projectscancode_method_channel';
+import { CAMERA_DENIED_TEXT } from '../appTexts';
 import { ProjectscancodePlatform } from './projectscancode_platform_interface';
 
 vi.mock('../platform/scanCode', () => ({

@@ -1,8 +1,8 @@
 // The default scan-code platform: the native channel, no arguments, a text answer.
 import { overlays } from '../overlays';
 import { SCAN_CODE_CHANNEL, SCAN_CODE_METHOD, openScanner } from '../platform/scanCode';
+import { CAMERA_DENIED_TEXT } from '../appTexts';
 
-export const CAMERA_DENIED_TEXT = '未获得相机权限,无法扫码。请在系统设置中允许澄衡使用相机';
 
 // Fits ProjectscancodePlatform by shape: the platform side makes it its default instance.
 export class MethodChannelProjectscancode {

@@ -21,4 +21,4 @@ echo "== typecheck"; npx tsc -p tsconfig.json --noEmit
 echo "== unit tests"; npx vitest run
 echo "== build"; npx vite build --mode sandbox
 echo "== browser tests"; node scripts/e2e.mjs
-echo "== android checks"; bash scripts/android-checks.sh
+echo "== android checks"; npm run --silent test:android

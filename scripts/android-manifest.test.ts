@@ -61,10 +61,12 @@ describe('AndroidManifest.xml', () => {
     // declared but not granted, it would ask first, and the camera intent itself would be refused.
     const permissions = all(manifest, 'uses-permission').map((el) => attr(el, 'name'));
     expect(permissions).toEqual(['android.permission.INTERNET']);
-    const synced = JSON.parse(readFileSync(join(APP, 'assets', 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
-    const libraries = ['@capacitor/android/capacitor', ...synced.map(({ pkg }) => `${pkg}/android`)];
+    // The Gradle projects the committed plugin includes name (Capacitor's own among them).
+    const settings = readFileSync(join(ROOT, 'android', 'capacitor.settings.gradle'), 'utf8');
+    const libraries = [...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)].map((m) => m[1]!);
+    expect(libraries.length).toBeGreaterThan(5);
     for (const library of libraries) {
-      const file = join(ROOT, 'node_modules', library, 'src', 'main', 'AndroidManifest.xml');
+      const file = join(ROOT, library, 'src', 'main', 'AndroidManifest.xml');
       if (!existsSync(file)) continue;
       expect(all(parse(file), 'uses-permission').map((el) => attr(el, 'name')), library).toEqual([]);
     }

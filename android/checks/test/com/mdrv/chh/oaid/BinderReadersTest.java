@@ -17,7 +17,9 @@ import java.util.Collection;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.TimeUnit;
+import org.junit.Rule;
 import org.junit.Test;
+import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -28,6 +30,10 @@ import org.junit.runners.Parameterized.Parameters;
  */
 @RunWith(Parameterized.class)
 public class BinderReadersTest {
+
+    /** A reader that blocks for ever fails here instead of hanging the run. */
+    @Rule
+    public final Timeout hang = Timeout.seconds(10);
 
     static final String OAID = "5f0c1d2e-9a8b-4c7d-8e6f-0a1b2c3d4e5f";
     /** The original signing key and the one it was rotated to. */

@@ -10,10 +10,16 @@ import com.mdrv.chh.fakes.FakeResolver;
 import java.util.Collections;
 import java.util.HashMap;
 import java.util.Map;
+import org.junit.Rule;
 import org.junit.Test;
+import org.junit.rules.Timeout;
 
 /** The readers of content providers, system settings and the framework class, and Honor's late callback. */
 public class ProviderReadersTest {
+
+    /** A reader that blocks for ever fails here instead of hanging the run. */
+    @Rule
+    public final Timeout hang = Timeout.seconds(10);
 
     private static final String OAID = BinderReadersTest.OAID;
 

@@ -122,6 +122,7 @@ public class OaidLookupTest {
         }, BOUND_MS);
         lookup.start();
         lookup.start();
+        assertEquals("", lookup.answer());
         assertEquals(1, calls.get());
     }
 

@@ -26,10 +26,13 @@ if [ ${#need_apt[@]} -gt 0 ]; then
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends "${need_apt[@]}" >/dev/null
 fi
 
-[ -d dist ] || { echo "Building the web app for cap sync …"; npx vite build --mode sandbox >/dev/null; }
-
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
+
+if [ ! -d dist ]; then
+  echo "Building the web app for cap sync …"
+  npx vite build --mode sandbox >"$work/build.log" 2>&1 || { cat "$work/build.log"; exit 1; }
+fi
 
 # 1. Sync, then compare with the committed output.
 synced=(android/capacitor.settings.gradle android/app/capacitor.build.gradle)

@@ -21,7 +21,8 @@ export const QR_SAVE_FAILED_TEXT = '二维码保存失败，请稍后重试';
 export const QR_MISSING_TEXT = '二维码暂时无法显示';
 /** A backend page with nothing to show. */
 export const NO_CONTENT_TEXT = '暂无内容';
-export const CAMERA_DENIED_TEXT = '未获得相机权限，无法扫码。请在系统设置中允许澄衡使用相机';
+/** A hand-over to WeChat's scanner on a phone without WeChat. */
+export const WECHAT_MISSING_TEXT = '未检测到微信，请安装微信后再试';
 /** Title of a backend menu entry that came without one. */
 export const MENU_ENTRY_FALLBACK_TITLE = '详情';
 

@@ -4,7 +4,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { androidVersion } from './android-version.mjs';
+import { packageVersion, versionCodeOf } from './android-version.mjs';
 
 const ROOT = new URL('../', import.meta.url);
 export const APPLICATION_ID = 'com.mdrv.chh';
@@ -42,7 +42,8 @@ export function badgingProblems(badging, expected) {
 }
 
 export function expectedApp() {
-  const { versionName, versionCode } = androidVersion();
+  const versionName = packageVersion();
+  const versionCode = versionCodeOf(versionName);
   const manifest = readFileSync(new URL('android/app/src/main/AndroidManifest.xml', ROOT), 'utf8');
   return {
     name: APPLICATION_ID,

@@ -1,8 +1,8 @@
 // What the user is told when an answer claims success without its payload, and how toasts and the
 // loading overlay sit on the screen.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, logIn, sendLogin, storedPreference, visible } from './flows';
+import { agree, logIn, sendLogin, storedPreference, swipeDown, visible } from './flows';
 import { control, openApp, screenshot, waitForRequests, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -56,19 +56,6 @@ async function countToasts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __seenToasts: string[] }).__seenToasts);
 }
 
-/** A finger drag straight down from the middle of the element. */
-async function swipeDown(page: Page, target: Locator, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);
-  await touch('touchEnd', y + dy);
-  await cdp.detach();
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 

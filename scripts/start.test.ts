@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { stripVTControlCharacters } from 'node:util';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
@@ -37,7 +38,8 @@ function npmRun(args: string[], env: Record<string, string>) {
   let out = '';
   npm.stdout.on('data', (c: Buffer) => (out += c.toString()));
   npm.stderr.on('data', (c: Buffer) => (out += c.toString()));
-  return { npm, exited, output: () => out };
+  // Tools colour their output where CI is set: read it as plain text.
+  return { npm, exited, output: () => stripVTControlCharacters(out) };
 }
 
 let group: number | undefined;

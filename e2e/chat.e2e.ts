@@ -258,3 +258,59 @@ describe('customer service chat', () => {
     expect(await page.getByPlaceholder('请输入消息内容').inputValue()).toBe('');
   });
 });
+
+describe('one account after another on the same phone', () => {
+  const NEXT = '13800138066';
+
+  it.each([
+    ['the new signature arrives', true],
+    ['the new signature request fails', false],
+  ])('after an expired login, nothing of the first account shows or is sent as it when %s', async (_name, sigWorks) => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const page = await openChatFromMine(record);
+    await visible(page, '法务老师微信');
+    await send(page, '第一位用户的私事');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '第一位用户的私事');
+
+    // The login expires while the first account's chat is in use.
+    await page.getByLabel('返回').click();
+    await control.fault({ path: 'qvt/im_chat/enterChat', kind: 'code501', times: 1 });
+    await page.getByText('在线客服', { exact: true }).click();
+    await visible(page, '获取验证码');
+    const firstHistory = (await imHistory(userId, advisor)).length;
+
+    if (!sigWorks) await control.fault({ path: 'qvt/im_chat/getSig', kind: 'code0' });
+    await logIn(page, NEXT);
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
+    expect(await storedPreference(page, 'PF_UserBaotype')).toBe('');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('在线客服', { exact: true }).click();
+    await visible(page, '请先获取逾期方案后使用');
+    expect(await page.getByText('专属客服', { exact: true }).count()).toBe(0);
+
+    // The second person signs up with the same advisor and writes.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '横幅' }).click();
+    const sheet = page.getByRole('dialog', { name: '信息提交' });
+    for (const name of ['信用卡', '5万以下']) await sheet.getByRole('button', { name, exact: true }).click();
+    await sheet.getByRole('button', { name: '获取逾期解决方案' }).click();
+    await visible(page, '专属客服');
+    await send(page, '第二位用户的话');
+    await page.locator('.chat-row-self').last().waitFor({ state: 'visible' });
+    if (sigWorks) {
+      // Delivered, as the second account: the advisor greets it and the text is not in the first one's chat.
+      await visible(page, '法务老师微信');
+      await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
+    } else {
+      await page.locator('.chat-failed').waitFor({ state: 'visible', timeout: 25_000 });
+    }
+    await page.waitForTimeout(500);
+    await screenshot(page, `chat-next-account-${sigWorks ? 'sig' : 'nosig'}`);
+
+    expect(await page.getByText('第一位用户的私事').count()).toBe(0);
+    const firstAfter = await imHistory(userId, advisor);
+    expect(firstAfter).toHaveLength(firstHistory);
+    expect(firstAfter.some((m) => m['text'] === '第二位用户的话')).toBe(false);
+  });
+});

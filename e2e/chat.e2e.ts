@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, logIn, sendLogin, storedPreference, visible } from './flows';
+import { agree, hidden, logIn, sendLogin, storedPreference, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -275,6 +275,9 @@ describe('one account after another on the same phone', () => {
 
     // The login expires while the first account's chat is in use.
     await page.getByLabel('返回').click();
+    await hidden(page, '专属客服');
+    // Past the one-second guard of the entry.
+    await page.waitForTimeout(1100);
     await control.fault({ path: 'qvt/im_chat/enterChat', kind: 'code501', times: 1 });
     await page.getByText('在线客服', { exact: true }).click();
     await visible(page, '获取验证码');

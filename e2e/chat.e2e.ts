@@ -176,6 +176,22 @@ describe('customer service chat', () => {
     expect(await page.locator('.chat-failed').count()).toBe(0);
   });
 
+  it('a signature request that failed at login is made again by the retry tap, and the chat recovers', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    await control.fault({ path: 'qvt/im_chat/getSig', kind: 'drop' });
+    const page = await openChatFromMine(record);
+    await visible(page, '消息加载失败，点击重试');
+    await screenshot(page, 'chat-load-failed');
+
+    await control.reset();
+    await page.getByText('消息加载失败，点击重试', { exact: true }).click();
+    await visible(page, '法务老师微信');
+    await send(page, '现在能收到吗');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '现在能收到吗');
+    await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
+  });
+
   it('with the popup switched on, the invitation shows over the chat one second after it opens', async () => {
     const { record } = await earlierSignUp();
     await control.config({ init: { have_pop: 1 }, login: { have_pop: 1 } });

@@ -32,6 +32,7 @@ import { LogUtil } from '../log_utils';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
 import { isSafeUrl, openUrl } from '../platform/urlLauncher';
+import { getImService } from '../platform/im';
 import { AppBar } from '../screenKit';
 import './facaiChatBaseBC.css';
 
@@ -134,7 +135,7 @@ export function FacaiChatBaseBC(props: FacaiChatBaseBCProps) {
   const convId = _getConvID(conversation, conversationId);
   const convType = _getConvType(conversation);
   const [startTime] = useState(() => Date.now());
-  const chatModel = useMemo(() => new ChatModel(convId), [convId]);
+  const chatModel = useMemo(() => new ChatModel(convId, getImService, TencentImUtils.ensureLogin), [convId]);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const previousConvId = useRef(convId);
@@ -524,7 +525,7 @@ function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPoi
       {snapshot.loadingOlder && <div className="chat-list-note">正在加载…</div>}
       {!snapshot.loaded && messages.length === 0 && <div className="chat-list-note">正在连接专属客服…</div>}
       {snapshot.loadFailed && messages.length === 0 && (
-        <button type="button" className="chat-list-retry" onClick={() => void model.loadLatest()}>
+        <button type="button" className="chat-list-retry" onClick={() => model.retry()}>
           消息加载失败，点击重试
         </button>
       )}

@@ -8,8 +8,9 @@ const ADVISOR = 'advisor_1001';
 const ME = 'user_1';
 
 function open(fake = new FakeImService()) {
-  const model = new ChatModel(ADVISOR, async () => fake);
-  return { fake, model, ids: () => model.getSnapshot().messages.map((m) => m.id) };
+  const ensureSession = vi.fn();
+  const model = new ChatModel(ADVISOR, async () => fake, ensureSession);
+  return { fake, model, ensureSession, ids: () => model.getSnapshot().messages.map((m) => m.id) };
 }
 
 const fromAdvisor = (p: Partial<ImMessage> = {}) => message({ from: ADVISOR, to: ME, nickName: '王律师', ...p });
@@ -45,6 +46,41 @@ describe('opening', () => {
     await settle();
     expect(t.fake.ops('history')).toHaveLength(1);
     expect(t.model.getSnapshot().loadFailed).toBe(false);
+  });
+
+  it('logged out, it asks for a session on opening, on the retry tap and on a send; the retry shows the page', async () => {
+    const t = open();
+    await t.model.open();
+    expect(t.ensureSession).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: true, loadFailed: true });
+
+    t.model.retry();
+    expect(t.ensureSession).toHaveBeenCalledTimes(2);
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: false, loadFailed: false });
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor()], isFinished: true });
+    t.fake.logIn(ME);
+    await settle();
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: true, loadFailed: false });
+    expect(t.ids()).toHaveLength(1);
+
+    t.fake.setState('loggedOut');
+    t.model.sendText('还在吗');
+    await settle();
+    expect(t.ensureSession).toHaveBeenCalledTimes(3);
+  });
+
+  it('a retry while logged in loads the page again', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    t.fake.history = () => ({ code: 6014, desc: 'x', messages: [], isFinished: false });
+    await t.model.open();
+    expect(t.model.getSnapshot().loadFailed).toBe(true);
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor()], isFinished: true });
+    t.model.retry();
+    await settle();
+    expect(t.model.getSnapshot().loadFailed).toBe(false);
+    expect(t.ensureSession).not.toHaveBeenCalled();
   });
 
   it('merges pushed messages with the page without doubles, in sequence order', async () => {

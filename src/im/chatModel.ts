@@ -89,9 +89,14 @@ export class ChatModel {
   /** Blobs of local picture echoes, released when the model goes away. */
   private readonly objectUrls: string[] = [];
 
+  /** Waits for a login before the first page is said to have failed. */
+  private loginTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** `ensureSession` asks for an IM login when the user is logged out (opening, a retry, a send). */
   constructor(
     readonly peer: string,
     private readonly serviceProvider: () => Promise<ImService> = getImService,
+    private readonly ensureSession: () => void = () => {},
   ) {}
 
   // -- for the view --
@@ -128,15 +133,38 @@ export class ChatModel {
       await this.loadLatest();
       return;
     }
-    // Not logged in yet: say so after a while; a later login still loads the page.
-    const timer = setTimeout(() => {
+    this.awaitLogin(service);
+  }
+
+  /** The retry tap: loads the page again, or first logs in again when the user is logged out. */
+  retry(): void {
+    const service = this.service;
+    if (this.disposed) return;
+    if (!service) {
+      this.opened = false;
+      void this.open();
+      return;
+    }
+    if (service.loginState === 'loggedIn') {
+      void this.loadLatest();
+      return;
+    }
+    this.update({ loaded: false, loadFailed: false });
+    this.awaitLogin(service);
+  }
+
+  /** Not logged in: asks for a login and says so after a while; a later login still loads the page. */
+  private awaitLogin(service: ImService): void {
+    if (service.loginState === 'loggedOut') this.ensureSession();
+    clearTimeout(this.loginTimer);
+    this.loginTimer = setTimeout(() => {
       if (!this.snapshot.loaded) this.update({ loaded: true, loadFailed: true });
     }, LOGIN_WAIT_MS);
-    this.unsubscribers.push(() => clearTimeout(timer));
   }
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.loginTimer);
     for (const u of this.unsubscribers.splice(0)) u();
     this.listeners.clear();
     for (const url of this.objectUrls.splice(0)) URL.revokeObjectURL(url);
@@ -249,6 +277,7 @@ export class ChatModel {
 
   private async deliver(key: string, deliver: (service: ImService) => Promise<ImSendResult>): Promise<void> {
     const service = this.service ?? (await this.serviceProvider().catch(() => null));
+    if (service?.loginState === 'loggedOut') this.ensureSession();
     const ready = service ? await this.whenLoggedIn(service) : false;
     const result: ImSendResult = service && ready ? await deliver(service) : { code: -1, desc: 'not logged in' };
     if (this.disposed) return;

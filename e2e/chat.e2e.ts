@@ -192,6 +192,27 @@ describe('customer service chat', () => {
     await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
   });
 
+  it('a text the relay stored before the line broke shows once, as delivered, and is stored once', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const page = await openChatFromMine(record);
+    await visible(page, '法务老师微信');
+    const response = await fetch(`${origin}/__control/imFault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ dropAfterSend: 1 }),
+    });
+    expect(response.ok).toBe(true);
+    await send(page, '这条到了吗');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '这条到了吗');
+    // The connection comes back, the history with it: one bubble, not failed.
+    const bubble = page.locator('.chat-row-self', { hasText: '这条到了吗' });
+    await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 20_000 }).toBe(0);
+    expect(await bubble.count()).toBe(1);
+    await screenshot(page, 'chat-line-broke');
+    expect((await imHistory(userId, advisor)).filter((m) => m['text'] === '这条到了吗')).toHaveLength(1);
+  });
+
   it('with the popup switched on, the invitation shows over the chat one second after it opens', async () => {
     const { record } = await earlierSignUp();
     await control.config({ init: { have_pop: 1 }, login: { have_pop: 1 } });

@@ -219,6 +219,51 @@ describe('sending', () => {
     expect(t.fake.ops('sendText')).toHaveLength(2);
   });
 
+  it('a send whose answer was lost, though the message arrived: the page that comes back makes it one bubble, sent', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    t.fake.sendResult = () => ({ code: -1, desc: 'connection closed' });
+    t.model.sendText('到了吗');
+    await settle();
+    const failed = t.model.getSnapshot().messages[0];
+    expect(failed).toMatchObject({ status: 'failed', clientId: expect.stringMatching(/^[0-9a-f]{32}$/) });
+
+    const stored = message({ from: ME, to: ADVISOR, text: '到了吗', clientId: failed.clientId });
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor(), stored], isFinished: true });
+    t.fake.setState('loggingIn');
+    t.fake.logIn(ME);
+    await settle();
+    const shown = t.model.getSnapshot().messages;
+    expect(shown.filter((m) => m.isSelf)).toEqual([expect.objectContaining({ id: stored.id, key: failed.key, status: 'sent' })]);
+    expect(shown).toHaveLength(2);
+    // Nothing is left to resend.
+    t.model.resend(failed.key);
+    expect(t.fake.ops('sendText')).toHaveLength(1);
+  });
+
+  it('a resend goes under the same sender\'s id; one still under way is not marked failed once its copy came back', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    t.fake.sendResult = () => ({ code: -1, desc: 'timeout' });
+    t.model.sendText('第一句');
+    await settle();
+    const failed = t.model.getSnapshot().messages[0];
+    let answer: (r: { code: number; desc: string }) => void = () => {};
+    t.fake.sendText = (to, text, clientId) => {
+      t.fake.clientIds.push(clientId);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    t.model.resend(failed.key);
+    await settle();
+    expect(t.fake.clientIds).toEqual([failed.clientId, failed.clientId]);
+    t.fake.push(message({ from: ME, to: ADVISOR, text: '第一句', clientId: failed.clientId }));
+    answer({ code: -1, desc: 'timeout' });
+    await settle();
+    expect(t.model.getSnapshot().messages).toEqual([expect.objectContaining({ status: 'sent', key: failed.key })]);
+  });
+
   it('waits for a login under way before sending; fails if none comes', async () => {
     const t = open();
     t.fake.setState('loggingIn');

@@ -91,26 +91,33 @@ export class FakeImService implements ImService {
     return this.history(peer, count, before);
   }
 
-  async sendText(to: string, text: string): Promise<ImSendResult> {
+  /** The sender's ids of the sends, in order. */
+  clientIds: (string | undefined)[] = [];
+
+  async sendText(to: string, text: string, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendText', args: [to, text] });
-    return this.sendResult(to, { type: 'text', text });
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'text', text, clientId });
   }
 
-  async sendImage(to: string, image: Blob): Promise<ImSendResult> {
+  async sendImage(to: string, image: Blob, _size?: unknown, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendImage', args: [to, image] });
-    return this.sendResult(to, { type: 'image', url: 'http://127.0.0.1/media/im/a.png' });
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'image', url: 'http://127.0.0.1/media/im/a.png', clientId });
   }
 
   maxVideoBytes = 3 * 1024 * 1024;
 
-  async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+  async sendVideo(to: string, video: Blob, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendVideo', args: [to, video] });
-    return this.sendResult(to, { type: 'video', url: 'http://127.0.0.1/media/im/a.mp4' });
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'video', url: 'http://127.0.0.1/media/im/a.mp4', clientId });
   }
 
-  async sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
+  async sendCustom(to: string, custom: { data: string; description: string; extension: string }, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendCustom', args: [to, custom] });
-    return this.sendResult(to, { type: 'custom', ...custom });
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'custom', ...custom, clientId });
   }
 
   onMessage(listener: (message: ImMessage) => void): () => void {

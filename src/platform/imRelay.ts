@@ -4,6 +4,7 @@ import {
   IM_OK,
   IM_SIG_EXPIRED,
   type ImContent,
+  type ImCustomContent,
   type ImHistoryPage,
   type ImMessage,
   type ImResult,
@@ -66,6 +67,7 @@ export function parseRelayMessage(value: unknown): ImMessage | null {
     from: text(value['from']),
     to: text(value['to']),
     nickName: text(value['nickName']),
+    ...(text(value['clientId']) ? { clientId: text(value['clientId']) } : {}),
   };
   if (!base.id) return null;
   switch (value['type']) {
@@ -193,11 +195,11 @@ export class ImRelayClient implements ImService {
     return { ...outcome, messages, isFinished: data['isFinished'] !== false };
   }
 
-  sendText(to: string, value: string): Promise<ImSendResult> {
-    return this.sendContent(to, { type: 'text', text: value });
+  sendText(to: string, value: string, clientId?: string): Promise<ImSendResult> {
+    return this.sendContent(to, { type: 'text', text: value }, clientId);
   }
 
-  async sendImage(to: string, image: Blob, size?: { width: number; height: number }): Promise<ImSendResult> {
+  async sendImage(to: string, image: Blob, size?: { width: number; height: number }, clientId?: string): Promise<ImSendResult> {
     if (image.size > MAX_IMAGE_BYTES) return { code: 6017, desc: 'image too large' };
     let url: string;
     try {
@@ -205,10 +207,10 @@ export class ImRelayClient implements ImService {
     } catch {
       return { code: IM_NETWORK_ERROR, desc: 'image could not be read' };
     }
-    return this.sendContent(to, { type: 'image', url, ...(size ?? {}) });
+    return this.sendContent(to, { type: 'image', url, ...(size ?? {}) }, clientId);
   }
 
-  async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+  async sendVideo(to: string, video: Blob, clientId?: string): Promise<ImSendResult> {
     if (video.size > this.maxVideoBytes) return { code: 6017, desc: 'video too large' };
     let url: string;
     try {
@@ -216,11 +218,11 @@ export class ImRelayClient implements ImService {
     } catch {
       return { code: IM_NETWORK_ERROR, desc: 'video could not be read' };
     }
-    return this.sendContent(to, { type: 'video', url });
+    return this.sendContent(to, { type: 'video', url }, clientId);
   }
 
-  sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
-    return this.sendContent(to, { type: 'custom', ...custom });
+  sendCustom(to: string, custom: ImCustomContent, clientId?: string): Promise<ImSendResult> {
+    return this.sendContent(to, { type: 'custom', ...custom }, clientId);
   }
 
   onMessage(listener: (message: ImMessage) => void): () => void {
@@ -238,8 +240,8 @@ export class ImRelayClient implements ImService {
     return () => {};
   }
 
-  private async sendContent(to: string, message: ImContent): Promise<ImSendResult> {
-    const answer = await this.request({ op: 'send', to, message });
+  private async sendContent(to: string, message: ImContent, clientId?: string): Promise<ImSendResult> {
+    const answer = await this.request({ op: 'send', to, message, ...(clientId ? { clientId } : {}) });
     const outcome = result(answer);
     if (outcome.code !== IM_OK) return outcome;
     const data = isObject(answer['data']) ? answer['data'] : {};

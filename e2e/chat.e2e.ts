@@ -72,13 +72,18 @@ async function openChatFromMine(record: Record<string, unknown>): Promise<Page> 
   return page;
 }
 
-async function advisorSends(from: string, to: string, message: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${origin}/__control/imSend`, {
+/** One of the relay's control operations. */
+async function imControl(op: string, body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${origin}/__control/${op}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ from, to, message }),
+    body: JSON.stringify(body),
   });
   expect(response.ok).toBe(true);
+}
+
+async function advisorSends(from: string, to: string, message: Record<string, unknown>): Promise<void> {
+  await imControl('imSend', { from, to, message });
 }
 
 /** Waits until the video element has loaded enough to know its length, i.e. it can play. */
@@ -164,12 +169,7 @@ describe('customer service chat', () => {
     const advisor = String(record['service_tencent_id']);
     const page = await openChatFromMine(record);
     await visible(page, '法务老师微信');
-    const response = await fetch(`${origin}/__control/imSig`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ expireExisting: true }),
-    });
-    expect(response.ok).toBe(true);
+    await imControl('imSig', { expireExisting: true });
     await send(page, '签名过期以后还能发吗');
     await waitForHistory(userId, advisor, (m) => m['text'] === '签名过期以后还能发吗');
     await page.locator('.chat-row-self').last().waitFor({ state: 'visible' });
@@ -197,12 +197,7 @@ describe('customer service chat', () => {
     const advisor = String(record['service_tencent_id']);
     const page = await openChatFromMine(record);
     await visible(page, '法务老师微信');
-    const response = await fetch(`${origin}/__control/imFault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ dropAfterSend: 1 }),
-    });
-    expect(response.ok).toBe(true);
+    await imControl('imFault', { dropAfterSend: 1 });
     await send(page, '这条到了吗');
     await waitForHistory(userId, advisor, (m) => m['text'] === '这条到了吗');
     // The connection comes back, the history with it: one bubble, not failed.

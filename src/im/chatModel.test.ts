@@ -219,15 +219,21 @@ describe('sending', () => {
     expect(t.fake.ops('sendText')).toHaveLength(2);
   });
 
-  it('a send whose answer was lost, though the message arrived: the page that comes back makes it one bubble, sent', async () => {
+  /** A text whose answer the line lost: shown as failed. */
+  async function lostAnswer(text: string) {
     const t = open();
     t.fake.logIn(ME);
     await t.model.open();
     t.fake.sendResult = () => ({ code: -1, desc: 'connection closed' });
-    t.model.sendText('到了吗');
+    t.model.sendText(text);
     await settle();
     const failed = t.model.getSnapshot().messages[0];
     expect(failed).toMatchObject({ status: 'failed', clientId: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    return { t, failed };
+  }
+
+  it('a send whose answer was lost, though the message arrived: the page that comes back makes it one bubble, sent', async () => {
+    const { t, failed } = await lostAnswer('到了吗');
 
     const stored = message({ from: ME, to: ADVISOR, text: '到了吗', clientId: failed.clientId });
     t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor(), stored], isFinished: true });
@@ -243,15 +249,9 @@ describe('sending', () => {
   });
 
   it('a resend goes under the same sender\'s id; one still under way is not marked failed once its copy came back', async () => {
-    const t = open();
-    t.fake.logIn(ME);
-    await t.model.open();
-    t.fake.sendResult = () => ({ code: -1, desc: 'timeout' });
-    t.model.sendText('第一句');
-    await settle();
-    const failed = t.model.getSnapshot().messages[0];
+    const { t, failed } = await lostAnswer('第一句');
     let answer: (r: { code: number; desc: string }) => void = () => {};
-    t.fake.sendText = (to, text, clientId) => {
+    t.fake.sendText = (_to, _text, clientId) => {
       t.fake.clientIds.push(clientId);
       return new Promise((resolve) => (answer = resolve));
     };

@@ -4,11 +4,11 @@ import type {
   ImMessage,
   ImResult,
   ImSdkListener,
-  ImSelfInfo,
   ImSendResult,
   ImService,
   LoginState,
 } from '../platform/im';
+import { ImServiceBase } from '../platform/imServiceBase';
 
 export interface FakeCall {
   op: string;
@@ -22,11 +22,9 @@ export function message(partial: Partial<ImMessage> & { from: string; to: string
   return { id: `m${seq}`, seq, time: 1_700_000_000_000 + seq * 1000, nickName: '', type: 'text', text: `text ${seq}`, ...partial } as ImMessage;
 }
 
-export class FakeImService implements ImService {
+export class FakeImService extends ImServiceBase implements ImService {
   readonly calls: FakeCall[] = [];
   listener: ImSdkListener | undefined;
-  state: LoginState = 'loggedOut';
-  self: ImSelfInfo | null = null;
   /** Answers for the next logins, in order; afterwards code 0. */
   loginCodes: number[] = [];
   /** When set, logins wait until the test calls `releaseLogin`. */
@@ -43,18 +41,6 @@ export class FakeImService implements ImService {
     desc: 'ok',
     message: message({ ...(content as object), from: this.self?.userId ?? 'me', to, nickName: this.self?.nickName ?? '' }),
   });
-  private readonly messageListeners = new Set<(m: ImMessage) => void>();
-  private readonly stateListeners = new Set<(s: LoginState) => void>();
-  private readonly revokeListeners = new Set<(id: string) => void>();
-
-  get loginState(): LoginState {
-    return this.state;
-  }
-
-  get selfInfo(): ImSelfInfo | null {
-    return this.self;
-  }
-
   ops(name: string): unknown[][] {
     return this.calls.filter((c) => c.op === name).map((c) => c.args);
   }
@@ -120,33 +106,17 @@ export class FakeImService implements ImService {
     return this.sendResult(to, { type: 'custom', ...custom, clientId });
   }
 
-  onMessage(listener: (message: ImMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onLoginStateChanged(listener: (state: LoginState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
   /** Delivers a message as the relay would push it. */
-  onMessageRevoked(listener: (messageId: string) => void): () => void {
-    this.revokeListeners.add(listener);
-    return () => this.revokeListeners.delete(listener);
-  }
-
   push(m: ImMessage): void {
-    for (const l of [...this.messageListeners]) l(m);
+    this.emitMessage(m);
   }
 
   revoke(messageId: string): void {
-    for (const l of [...this.revokeListeners]) l(messageId);
+    this.emitRevoked(messageId);
   }
 
-  setState(next: LoginState): void {
-    this.state = next;
-    for (const l of [...this.stateListeners]) l(next);
+  override setState(next: LoginState): void {
+    super.setState(next);
   }
 
   logIn(userId = 'user_1'): void {

@@ -1,19 +1,7 @@
 // The sandbox IM relay: JSON frames over one WebSocket at the backend's /im.
-import {
-  IM_NETWORK_ERROR,
-  IM_OK,
-  IM_SIG_EXPIRED,
-  type ImContent,
-  type ImCustomContent,
-  type ImHistoryPage,
-  type ImMessage,
-  type ImResult,
-  type ImSdkListener,
-  type ImSelfInfo,
-  type ImSendResult,
-  type ImService,
-  type LoginState,
-} from './imTypes';
+import { IM_NETWORK_ERROR, IM_OK, IM_SIG_EXPIRED } from './imTypes';
+import type { ImContent, ImCustomContent, ImHistoryPage, ImMessage, ImResult, ImSdkListener, ImSendResult, ImService } from './imTypes';
+import { ImServiceBase } from './imServiceBase';
 import { debugPrint } from './log';
 
 /** The parts of WebSocket the client uses; tests hand in a fake. */
@@ -114,32 +102,23 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-export class ImRelayClient implements ImService {
+/** The relay has no recall: no recall is ever reported. */
+export class ImRelayClient extends ImServiceBase implements ImService {
   private socket: SocketLike | null = null;
   private opening: Promise<boolean> | null = null;
   private nextReqId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly messageListeners = new Set<(m: ImMessage) => void>();
-  private readonly stateListeners = new Set<(s: LoginState) => void>();
   private sdkListener: ImSdkListener = {};
   /** Kept while logged in so that a dropped connection logs in again by itself. */
   private credentials: { userId: string; sig: string } | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay = RECONNECT_MIN_MS;
-  private state: LoginState = 'loggedOut';
-  private self: ImSelfInfo | null = null;
 
   constructor(
     private readonly url: string,
     private readonly createSocket: SocketFactory = (u) => new WebSocket(u) as unknown as SocketLike,
-  ) {}
-
-  get loginState(): LoginState {
-    return this.state;
-  }
-
-  get selfInfo(): ImSelfInfo | null {
-    return this.self;
+  ) {
+    super();
   }
 
   readonly maxVideoBytes = MAX_VIDEO_BYTES;
@@ -225,21 +204,6 @@ export class ImRelayClient implements ImService {
     return this.sendContent(to, { type: 'custom', ...custom }, clientId);
   }
 
-  onMessage(listener: (message: ImMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onLoginStateChanged(listener: (state: LoginState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
-  /** The relay has no recall. */
-  onMessageRevoked(_listener: (messageId: string) => void): () => void {
-    return () => {};
-  }
-
   private async sendContent(to: string, message: ImContent, clientId?: string): Promise<ImSendResult> {
     const answer = await this.request({ op: 'send', to, message, ...(clientId ? { clientId } : {}) });
     const outcome = result(answer);
@@ -247,12 +211,6 @@ export class ImRelayClient implements ImService {
     const data = isObject(answer['data']) ? answer['data'] : {};
     const sent = parseRelayMessage(data['message']);
     return sent ? { ...outcome, message: sent } : outcome;
-  }
-
-  private setState(next: LoginState): void {
-    if (this.state === next) return;
-    this.state = next;
-    for (const l of [...this.stateListeners]) l(next);
   }
 
   /** Opens the socket unless it is open; resolves whether it is open. */
@@ -366,7 +324,7 @@ export class ImRelayClient implements ImService {
       }
       case 'message': {
         const message = parseRelayMessage(frame['message']);
-        if (message) for (const l of [...this.messageListeners]) l(message);
+        if (message) this.emitMessage(message);
         return;
       }
       case 'sigExpired':

@@ -2,22 +2,9 @@
 // results, nothing more.
 import TencentCloudChat, { type ChatSDK, type Message } from '@tencentcloud/chat';
 import TIMUploadPlugin from 'tim-upload-plugin';
-import {
-  IM_NETWORK_ERROR,
-  IM_NOT_LOGGED_IN,
-  IM_OK,
-  IM_SIG_EXPIRED,
-  type ImContent,
-  type ImCustomContent,
-  type ImHistoryPage,
-  type ImMessage,
-  type ImResult,
-  type ImSdkListener,
-  type ImSelfInfo,
-  type ImSendResult,
-  type ImService,
-  type LoginState,
-} from './imTypes';
+import { IM_NETWORK_ERROR, IM_NOT_LOGGED_IN, IM_OK, IM_SIG_EXPIRED } from './imTypes';
+import type { ImContent, ImCustomContent, ImHistoryPage, ImMessage, ImResult, ImSdkListener, ImSendResult, ImService } from './imTypes';
+import { ImServiceBase } from './imServiceBase';
 
 /** The web SDK's code for an expired UserSig; the app knows it as 6206. */
 const WEB_SIG_EXPIRED = 70001;
@@ -134,26 +121,13 @@ export function fromSdkMessage(m: Message): ImMessage {
   };
 }
 
-class TencentImService implements ImService {
+class TencentImService extends ImServiceBase implements ImService {
   private chat: ChatSDK | null = null;
   private listener: ImSdkListener = {};
-  private state: LoginState = 'loggedOut';
-  private self: ImSelfInfo | null = null;
-  private readonly messageListeners = new Set<(m: ImMessage) => void>();
-  private readonly stateListeners = new Set<(s: LoginState) => void>();
-  private readonly revokeListeners = new Set<(id: string) => void>();
   /** Oldest message id of a page → the SDK's cursor for the page before it. */
   private readonly cursors = new Map<string, string>();
   /** Messages whose send failed, by the sender's id: a resend sends the same message again. */
   private readonly unsent = new Map<string, Message>();
-
-  get loginState(): LoginState {
-    return this.state;
-  }
-
-  get selfInfo(): ImSelfInfo | null {
-    return this.self;
-  }
 
   readonly maxVideoBytes = MAX_VIDEO_BYTES;
 
@@ -175,14 +149,11 @@ class TencentImService implements ImService {
       chat.on(E.SDK_NOT_READY, () => this.setState('loggedOut'));
       chat.on(E.MESSAGE_RECEIVED, (event: SdkEvent) => {
         const list = Array.isArray(event.data) ? (event.data as Message[]) : [];
-        for (const raw of list) {
-          const message = fromSdkMessage(raw);
-          for (const l of [...this.messageListeners]) l(message);
-        }
+        for (const raw of list) this.emitMessage(fromSdkMessage(raw));
       });
       chat.on(E.MESSAGE_REVOKED, (event: SdkEvent) => {
         const list = Array.isArray(event.data) ? (event.data as Message[]) : [];
-        for (const raw of list) for (const l of [...this.revokeListeners]) l(raw.ID);
+        for (const raw of list) this.emitRevoked(raw.ID);
       });
       chat.on(E.KICKED_OUT, (event: SdkEvent) => {
         const type = (event.data as { type?: unknown } | undefined)?.type;
@@ -275,21 +246,6 @@ class TencentImService implements ImService {
     return this.send(clientId, (chat, base) => chat.createCustomMessage({ ...base(to), payload: custom }));
   }
 
-  onMessage(listener: (message: ImMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onLoginStateChanged(listener: (state: LoginState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
-  onMessageRevoked(listener: (messageId: string) => void): () => void {
-    this.revokeListeners.add(listener);
-    return () => this.revokeListeners.delete(listener);
-  }
-
   /**
    * Sends a new message, or the one that failed under the same sender's id: the SDK resends that
    * same message, which the service recognises, so a message that did arrive is not stored twice.
@@ -333,11 +289,6 @@ class TencentImService implements ImService {
     }
   }
 
-  private setState(next: LoginState): void {
-    if (this.state === next) return;
-    this.state = next;
-    for (const l of [...this.stateListeners]) l(next);
-  }
 }
 
 export function createTencentImService(): ImService {

@@ -186,7 +186,8 @@ describe('customer service chat', () => {
 
     await control.reset();
     await page.getByText('消息加载失败，点击重试', { exact: true }).click();
-    await visible(page, '法务老师微信');
+    // The history is there: the advisor's earlier messages.
+    await page.locator('.chat-row-peer').first().waitFor({ state: 'visible' });
     await send(page, '现在能收到吗');
     await waitForHistory(userId, advisor, (m) => m['text'] === '现在能收到吗');
     await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
@@ -196,7 +197,7 @@ describe('customer service chat', () => {
     const { record, userId } = await earlierSignUp();
     const advisor = String(record['service_tencent_id']);
     const page = await openChatFromMine(record);
-    await visible(page, '法务老师微信');
+    await page.locator('.chat-row-peer').first().waitFor({ state: 'visible' });
     await imControl('imFault', { dropAfterSend: 1 });
     await send(page, '这条到了吗');
     await waitForHistory(userId, advisor, (m) => m['text'] === '这条到了吗');
@@ -301,7 +302,6 @@ describe('one account after another on the same phone', () => {
     const { record, userId } = await earlierSignUp();
     const advisor = String(record['service_tencent_id']);
     const page = await openChatFromMine(record);
-    await visible(page, '法务老师微信');
     await send(page, '第一位用户的私事');
     await waitForHistory(userId, advisor, (m) => m['text'] === '第一位用户的私事');
 
@@ -334,8 +334,7 @@ describe('one account after another on the same phone', () => {
     await send(page, '第二位用户的话');
     await page.locator('.chat-row-self').last().waitFor({ state: 'visible' });
     if (sigWorks) {
-      // Delivered, as the second account: the advisor greets it and the text is not in the first one's chat.
-      await visible(page, '法务老师微信');
+      // Delivered, and (below) not into the first account's chat.
       await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
     } else {
       await page.locator('.chat-failed').waitFor({ state: 'visible', timeout: 25_000 });

@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The mouse, touch and over/out events that src/unhandledEvents.ts stops at the window for tap speed:
+// a handler for one of them in our code would never run. React's enter/leave ride on over/out.
+const STOPPED_EVENTS =
+  'touchstart|touchmove|touchend|mousedown|mouseup|mousemove|mouseover|mouseout|pointerover|pointerout|gotpointercapture|lostpointercapture';
+const STOPPED_HANDLER =
+  '^on(Touch(Start|Move|End)|Mouse(Down|Up|Move|Over|Out|Enter|Leave)|Pointer(Over|Out|Enter|Leave)|(Got|Lost)PointerCapture)(Capture)?$';
+const STOPPED_WHY =
+  'src/unhandledEvents.ts stops mouse, touch and over/out events at the window (tap speed): this never runs. Use onClick or pointer events (onPointerDown/Move/Up), or change that list.';
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e*', 'dist-bench', '.cache', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },
   js.configs.recommended,
@@ -12,9 +21,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `JSXAttribute[name.name=/${STOPPED_HANDLER}/]`, message: STOPPED_WHY },
+        {
+          selector: `CallExpression[callee.property.name='addEventListener'][arguments.0.value=/^(${STOPPED_EVENTS})$/]`,
+          message: STOPPED_WHY,
+        },
+      ],
     },
   },
 );

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { storeSettingsCheck } from './scripts/storeSettings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -40,7 +41,7 @@ function compileHint(chunk: { isEntry: boolean; moduleIds: readonly string[] }):
 
 export default defineConfig({
   base: './',
-  plugins: [react(), nonBlockingEntryCss()],
+  plugins: [react(), nonBlockingEntryCss(), storeSettingsCheck()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

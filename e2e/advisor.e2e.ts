@@ -96,7 +96,7 @@ describe('advisor over WeChat', () => {
     const page = await openApp(await phoneWithSignUp({ id: 32, customer_acquisition: '' }));
     await agreeAndLogIn(page);
     await runFlowFromArticle(page);
-    await visible(page, '暂时无法打开微信,请稍后再试');
+    await visible(page, '暂时无法打开微信，请稍后重试');
     expect(await control.requests('qvt/apply_order/updateIsDistinguish')).toHaveLength(0);
     await page.context().close();
   });

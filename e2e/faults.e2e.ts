@@ -14,6 +14,8 @@ const BOUND_MS = 15_000;
  */
 const MAX_REQUESTS_PER_PATH = 10;
 const EXPIRED_MSG = '登录已失效，请重新登录';
+/** What a request the user started says when it got no answer. */
+const NO_ANSWER_MSG = '网络异常，请稍后重试';
 /** Texts that report success. */
 const SUCCESS_TEXT = /成功|已发送/;
 
@@ -22,18 +24,20 @@ interface FaultCase {
   extra?: Record<string, unknown>;
   /** Waits for the request bound before it can be judged. */
   slow?: boolean;
+  /** The app gets no usable answer at all. */
+  unanswered?: boolean;
 }
 
 const FAULTS: FaultCase[] = [
-  { kind: 'delay', extra: { ms: BOUND_MS + 5_000 }, slow: true },
-  { kind: 'hang', slow: true },
-  { kind: 'status', extra: { status: 500 } },
-  { kind: 'status201' },
-  { kind: 'nonjson' },
+  { kind: 'delay', extra: { ms: BOUND_MS + 5_000 }, slow: true, unanswered: true },
+  { kind: 'hang', slow: true, unanswered: true },
+  { kind: 'status', extra: { status: 500 }, unanswered: true },
+  { kind: 'status201', unanswered: true },
+  { kind: 'nonjson', unanswered: true },
   { kind: 'wrongtypes' },
   { kind: 'code0', extra: { msg: '服务繁忙，请稍后再试' } },
   { kind: 'code501' },
-  { kind: 'drop' },
+  { kind: 'drop', unanswered: true },
 ];
 
 interface Phone {
@@ -58,6 +62,10 @@ interface Scenario {
   act(phone: Phone): Promise<void>;
   /** Success texts that are right here: the step before the faulted one succeeded. */
   succeeded?: string[];
+  /** Going without an answer is told once (true: the user started it) or not at all (false: a background request). */
+  told?: boolean;
+  /** The user asked to leave: an expired login is not told. */
+  leaving?: boolean;
   /** What the user entered, checked after a failure. */
   kept?(phone: Phone): Promise<void>;
 }
@@ -154,6 +162,7 @@ const FEEDBACK = '催收电话太多了，<b>请</b>尽快联系我 😟';
 const SCENARIOS: Scenario[] = [
   {
     name: 'start',
+    told: false,
     paths: ['qvt/init/init', 'qvt/apps/landing_page', 'qvt/Banner/getAbility'],
     loggedIn: false,
     prepare: async () => {},
@@ -162,6 +171,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'activation after consent',
+    told: false,
     paths: ['qvt/login/activation'],
     loggedIn: false,
     prepare: async ({ page }) => {
@@ -189,6 +199,7 @@ const SCENARIOS: Scenario[] = [
     name: 'log in',
     paths: ['qvt/login/login'],
     loggedIn: false,
+    told: true,
     prepare: codeTyped,
     act: tapLogin,
     kept: async ({ page, number }) => {
@@ -198,6 +209,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'after the login answer',
+    told: false,
     paths: ['qvt/apps/landing_page', 'qvt/init/init', 'qvt/im_chat/getSig'],
     loggedIn: true,
     prepare: codeTyped,
@@ -206,6 +218,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'tab bar',
+    told: false,
     paths: [
       'qvt/video/getVideoList',
       'qvt/banner/getBannerList',
@@ -232,6 +245,7 @@ const SCENARIOS: Scenario[] = [
     name: 'sign-up',
     paths: ['qvt/apply/createApply'],
     loggedIn: true,
+    told: true,
     prepare: sheetFilled,
     act: submitSheet,
     kept: async ({ page }) => {
@@ -268,6 +282,7 @@ const SCENARIOS: Scenario[] = [
     name: 'feedback',
     paths: ['qvt/feedback/saveFeedback'],
     loggedIn: true,
+    told: true,
     prepare: async (phone) => {
       await onMine(phone);
       await phone.page.getByText('意见反馈', { exact: true }).click();
@@ -280,6 +295,8 @@ const SCENARIOS: Scenario[] = [
     name: 'deregistration',
     paths: ['login/zhuXiao'],
     loggedIn: true,
+    told: true,
+    leaving: true,
     prepare: async (phone) => {
       await onMine(phone);
       await phone.page.getByText('系统设置', { exact: true }).click();
@@ -342,11 +359,14 @@ async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
       console.log('DBG', scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), '| page:', phone.sent.join(' '), shown);
     }
     if (fault.kind === 'code501' && scenario.loggedIn) {
-      // The login ended: back on the login screen, saying why.
+      // The login ended: back on the login screen, saying why, once (not at all when the user asked to leave).
       await visible(page, '获取验证码');
-      expect(shown).toContain(EXPIRED_MSG);
+      expect(shown.filter((t) => t === EXPIRED_MSG), 'expired-login notices').toHaveLength(scenario.leaving ? 0 : 1);
       if (scenario.name === 'sign-up') await screenshot(page, 'fault-sign-up-expired-login');
       return;
+    }
+    if (fault.unanswered && scenario.told !== undefined) {
+      expect(shown.filter((t) => t === NO_ANSWER_MSG), 'no-answer notices').toHaveLength(scenario.told ? 1 : 0);
     }
     if (fault.kind === 'wrongtypes') return;
     const reported = shown.filter((t) => SUCCESS_TEXT.test(t) && !scenario.succeeded?.includes(t));

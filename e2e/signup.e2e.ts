@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
-import { sendLogin } from './flows';
+import { sendLogin, swipeDown } from './flows';
 
 withSandboxDefaults();
 
@@ -32,19 +32,6 @@ async function toastShown(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
-/** A finger drag straight down from the middle of the element. */
-async function swipeDown(page: Page, target: Locator, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);
-  await touch('touchEnd', y + dy);
-  await cdp.detach();
-}
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '信息提交' });
 

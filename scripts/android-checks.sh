@@ -1,23 +1,47 @@
 #!/usr/bin/env bash
-# The Android checks that run without an Android SDK:
+# The Android checks that run without an Android SDK (`npm run test:android`):
 #  1. `cap sync android` and the committed Gradle plugin includes still match what it writes;
 #  2. every plugin the web code registers has an Android side;
-#  3. the plain-Java OAID logic compiled with javac and run under JUnit 4.
-# Needs a built dist/ (sync copies it) and a JDK; installs Debian's junit4 when missing.
+#  3. the stand-ins our Java compiles against declare what Capacitor's real sources declare;
+#  4. static assertions on the manifest, the Gradle files and the version rule (vitest);
+#  5. Debian's aidl generates the vendors' binder interfaces; javac compiles them, the stand-ins, the
+#     WeChat plugin's callback activity and EVERY Java file of the app, warnings as errors;
+#  6. JUnit runs the plain tests and the readers against fake vendor services (the aidl stubs);
+#  7. aapt2 links the resources and the manifest against the platform's framework resources.
+# Installs what it needs with apt-get when missing (a JDK, junit4, aidl, aapt, android-framework-res).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-[ -d dist ] || { echo "dist/ is missing: build the web app first (npx vite build)"; exit 1; }
+need_apt=()
+command -v javac >/dev/null || need_apt+=(default-jdk-headless)
+[ -f /usr/share/java/junit4.jar ] && [ -f /usr/share/java/hamcrest-core.jar ] || need_apt+=(junit4)
+command -v aidl >/dev/null || need_apt+=(aidl)
+command -v aapt2 >/dev/null || need_apt+=(aapt)
+[ -f /usr/share/android-framework-res/framework-res.apk ] || need_apt+=(android-framework-res)
+if [ ${#need_apt[@]} -gt 0 ]; then
+  echo "Installing ${need_apt[*]} with apt-get …"
+  SUDO=""
+  if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends "${need_apt[@]}" >/dev/null
+fi
+
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+web="${CAP_WEB_DIR:-dist}"
+if [ ! -d "$web" ]; then
+  echo "Building the web app for cap sync into $web/ …"
+  npx vite build --mode sandbox --outDir "$web" --emptyOutDir >"$work/build.log" 2>&1 || { cat "$work/build.log"; exit 1; }
+fi
 
 # 1. Sync, then compare with the committed output.
 synced=(android/capacitor.settings.gradle android/app/capacitor.build.gradle)
-before=$(mktemp -d)
-trap 'rm -rf "$before"' EXIT
-for f in "${synced[@]}"; do cp "$f" "$before/$(basename "$f")"; done
-npm run --silent cap -- sync android >"$before/sync.log" 2>&1 || { cat "$before/sync.log"; exit 1; }
+for f in "${synced[@]}"; do cp "$f" "$work/$(basename "$f")"; done
+npm run --silent cap -- sync android >"$work/sync.log" 2>&1 || { cat "$work/sync.log"; exit 1; }
 stale=0
 for f in "${synced[@]}"; do
-  if ! diff -u "$before/$(basename "$f")" "$f"; then stale=1; fi
+  if ! diff -u "$work/$(basename "$f")" "$f"; then stale=1; fi
 done
 if [ "$stale" -ne 0 ]; then
   echo "The committed Capacitor plugin list is out of date: commit the files above as sync wrote them."
@@ -28,26 +52,33 @@ echo "cap sync: committed plugin includes are current"
 # 2. Registered plugin names against the synced plugin list and our own plugins.
 node scripts/android-plugins.mjs
 
-# 3. javac + JUnit 4 for the OAID decisions that need no Android class.
+# 3. Stand-in signatures.
+node scripts/android-stubs.mjs
+
+# 4. Static assertions.
+npx vitest run --reporter=dot scripts/android-manifest.test.ts scripts/android-version.test.ts
+
+# 5. aidl + javac.
 JUNIT=/usr/share/java/junit4.jar
 HAMCREST=/usr/share/java/hamcrest-core.jar
-if [ ! -f "$JUNIT" ] || [ ! -f "$HAMCREST" ]; then
-  echo "Installing junit4 with apt-get …"
-  SUDO=""
-  if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
-  $SUDO apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends junit4 >/dev/null
-fi
-command -v javac >/dev/null || { echo "javac is missing: install a JDK (Debian: default-jdk-headless)"; exit 1; }
+WECHAT=node_modules/@capgo/capacitor-wechat/android/src/main/java/ee/forgr/plugin/capacitor_wechat
+mkdir -p "$work/aidl" "$work/lib" "$work/app" "$work/test"
+(cd android/checks/aidl && aidl --lang=java -I. -o"$work/aidl" $(find com -name '*.aidl'))
+# What is not ours compiles quietly; ours with every warning as an error.
+javac -nowarn --release 17 -d "$work/lib" \
+  $(find android/checks/stubs "$work/aidl" -name '*.java') \
+  "$WECHAT"/WechatResponseActivity.java "$WECHAT"/WechatManager.java "$WECHAT"/WechatPreferences.java \
+  "$WECHAT"/WechatResponseListener.java "$WECHAT"/WechatConstants.java
+javac -Xlint:all -Werror --release 17 -cp "$work/lib" -d "$work/app" $(find android/app/src/main/java -name '*.java')
+javac -Xlint:all,-serial -Werror --release 17 -cp "$work/lib:$work/app:$JUNIT" -d "$work/test" \
+  $(find android/app/src/test/java android/checks/test -name '*.java')
+echo "javac: $(find android/app/src/main/java -name '*.java' | wc -l) Java files of the app compile"
 
-main=android/app/src/main/java/com/mdrv/chh/oaid
-tests=android/app/src/test/java/com/mdrv/chh/oaid
-classes="$before/classes"
-mkdir -p "$classes"
-# Only the plain classes: anything that needs android.* fails to compile here, which keeps them plain.
-javac -Xlint:all -Werror --release 17 -d "$classes" -cp "$JUNIT" \
-  "$main"/OaidSource.java "$main"/OaidVendor.java "$main"/OaidAnswer.java "$main"/OaidReader.java "$main"/OaidLookup.java \
-  "$tests"/*.java
-test_classes=$(cd "$tests" && ls *Test.java | sed 's/\.java$//; s/^/com.mdrv.chh.oaid./')
+# 6. JUnit.
+tests=$(cd "$work/test" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
 # shellcheck disable=SC2086
-java -cp "$classes:$JUNIT:$HAMCREST" org.junit.runner.JUnitCore $test_classes
+java -Dchh.manifest=android/app/src/main/AndroidManifest.xml -cp "$work/test:$work/app:$work/lib:$JUNIT:$HAMCREST" \
+  org.junit.runner.JUnitCore $tests
+
+# 7. aapt2.
+node scripts/android-aapt.mjs

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
 
-const APP = join(__dirname, '..', 'android', 'app', 'src', 'main');
+const ROOT = join(__dirname, '..');
+const APP = join(ROOT, 'android', 'app', 'src', 'main');
 const RES = join(APP, 'res');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
@@ -22,19 +24,61 @@ const resourceFiles = readdirSync(RES, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile())
   .map((entry) => join(entry.parentPath, entry.name));
 
-describe('AndroidManifest.xml', () => {
-  it('asks for the permissions the app uses and no others', () => {
-    const permissions = all(manifest, 'uses-permission').map((el) => attr(el, 'name'));
-    expect(permissions.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
-    // The scanner is optional: phones without a camera can still install the app.
-    const camera = all(manifest, 'uses-feature').find((el) => attr(el, 'name') === 'android.hardware.camera');
-    expect(camera && attr(camera, 'required')).toBe('false');
+const appGradle = readFileSync(join(ROOT, 'android', 'app', 'build.gradle'), 'utf8');
+const variables = readFileSync(join(ROOT, 'android', 'variables.gradle'), 'utf8');
+const level = (key: string) => Number(new RegExp(`${key}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+const gradle = {
+  applicationId: /applicationId\s+"([^"]+)"/.exec(appGradle)?.[1],
+  namespace: /namespace\s*=\s*"([^"]+)"/.exec(appGradle)?.[1],
+};
+
+describe('Gradle build', () => {
+  it('has one id: applicationId, namespace and the Capacitor app id', () => {
+    expect(gradle.applicationId).toBe('com.mdrv.chh');
+    expect(gradle.namespace).toBe(gradle.applicationId);
+    expect(capacitorConfig.appId).toBe(gradle.applicationId);
   });
 
-  it('can see WeChat and the vendor OAID services on Android 11+', () => {
+  it('targets a level the stores accept and compiles against at least it', () => {
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(35);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
+    expect(level('minSdkVersion')).toBe(24);
+    expect(appGradle).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+  });
+
+  it('takes versionName and versionCode from scripts/android-version.mjs, computing neither itself', () => {
+    expect(appGradle).toMatch(/commandLine 'node', rootProject\.file\('\.\.\/scripts\/android-version\.mjs'\)/);
+    expect(appGradle).toMatch(/versionCode packageVersionCode\n/);
+    expect(appGradle).toMatch(/versionName packageVersion\n/);
+    expect(appGradle).toMatch(/packageVersionCode = versionProperties\.getProperty\('versionCode'\)\.toInteger\(\)/);
+    expect(appGradle).not.toMatch(/\*\s*\d+|JsonSlurper/);
+  });
+});
+
+describe('AndroidManifest.xml', () => {
+  it('asks for no permission that needs a prompt, nor does any library it links', () => {
+    // CAMERA undeclared: Capacitor's web view then hands a capture input straight to the camera app;
+    // declared but not granted, it would ask first, and the camera intent itself would be refused.
+    const permissions = all(manifest, 'uses-permission').map((el) => attr(el, 'name'));
+    expect(permissions).toEqual(['android.permission.INTERNET']);
+    // The Gradle projects the committed plugin includes name (Capacitor's own among them).
+    const settings = readFileSync(join(ROOT, 'android', 'capacitor.settings.gradle'), 'utf8');
+    const libraries = [...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)].map((m) => m[1]!);
+    expect(libraries.length).toBeGreaterThan(5);
+    for (const library of libraries) {
+      const file = join(ROOT, library, 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(file)) continue;
+      expect(all(parse(file), 'uses-permission').map((el) => attr(el, 'name')), library).toEqual([]);
+    }
+  });
+
+  it('can see WeChat, the camera apps and the vendor OAID services on Android 11+', () => {
     const queries = all(manifest, 'queries')[0]!;
-    const packages = all(queries, 'package').map((el) => attr(el, 'name'));
-    expect(packages).toEqual(expect.arrayContaining(['com.tencent.mm', 'com.huawei.hwid', 'com.heytap.openid', 'com.coloros.mcs']));
+    expect(all(queries, 'package').map((el) => attr(el, 'name'))).toContain('com.tencent.mm');
+    // The web view's capture looks for a camera app with resolveActivity before handing over.
+    const actions = all(queries, 'intent').flatMap((intent) => all(intent, 'action').map((el) => attr(el, 'name')));
+    expect(actions).toEqual(expect.arrayContaining(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']));
+    // Each reader's package and provider is checked against these by the Java tests.
     expect(all(queries, 'provider').map((el) => attr(el, 'authorities'))).toContain('com.vivo.vms.IdProvider');
   });
 
@@ -50,13 +94,16 @@ describe('AndroidManifest.xml', () => {
     expect(all(launcher, 'category').map((el) => attr(el, 'name'))).toContain('android.intent.category.LAUNCHER');
   });
 
-  it('names activities that exist, WeChat\'s callback under the package as WeChat looks for it', () => {
+  it('names activities that exist, WeChat\'s callback as WeChat looks for it', () => {
     for (const activity of all(application, 'activity')) {
       const name = attr(activity, 'name')!;
       const file = join(APP, 'java', 'com', 'mdrv', 'chh', ...name.slice(1).split('.')) + '.java';
       expect(existsSync(file), name).toBe(true);
     }
-    expect(all(application, 'activity').map((el) => attr(el, 'name'))).toContain('.wxapi.WXEntryActivity');
+    // WeChat starts <applicationId>.wxapi.WXEntryActivity in our task, by name.
+    const wx = all(application, 'activity').find((el) => attr(el, 'name') === '.wxapi.WXEntryActivity')!;
+    expect(wx).toBeDefined();
+    expect([attr(wx, 'exported'), attr(wx, 'launchMode'), attr(wx, 'taskAffinity')]).toEqual(['true', 'singleTask', gradle.applicationId]);
   });
 
   it('keeps data on the phone: no backup, no device transfer', () => {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything the tests need, from a fresh machine: npm packages, Chromium with CJK fonts, then all checks.
+# Everything the tests need, from a fresh machine: npm packages, Chromium with CJK fonts, a JDK, then all checks.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,6 +8,8 @@ node scripts/ensure-deps.mjs
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
 if ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; then need_apt+=(fonts-noto-cjk); fi
+# the Android checks compile and run our plain Java with javac and JUnit
+if ! command -v javac >/dev/null 2>&1; then need_apt+=(default-jdk-headless); fi
 if [ ${#need_apt[@]} -gt 0 ]; then
   echo "Installing ${need_apt[*]} with apt-get …"
   SUDO=""
@@ -19,6 +21,7 @@ fi
 echo "== lint"; npx eslint .
 echo "== typecheck"; npx tsc -p tsconfig.json --noEmit
 echo "== unit tests"; npx vitest run
-echo "== build"; npx vite build --mode sandbox
+# Every build of the tests goes into a folder of its own: dist/ is what a running `npm start` serves.
+echo "== build"; npx vite build --mode sandbox --outDir dist-android --emptyOutDir
 echo "== browser tests"; node scripts/e2e.mjs
-echo "== android checks"; bash scripts/android-checks.sh
+echo "== android checks"; CAP_WEB_DIR=dist-android npm run --silent test:android

@@ -26,6 +26,7 @@ describe('a popped page', () => {
     const log: string[] = [];
     let mounted: { readonly current: boolean } | undefined;
     function Probe() {
+      // eslint-disable-next-line react-hooks/globals -- the probe hands its hook's answer out to the test
       mounted = useMounted();
       return <Counter log={log} />;
     }

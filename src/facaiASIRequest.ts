@@ -7,6 +7,7 @@ import { expireSession } from './rootHost';
 import { settings } from './platform/config';
 import { createCancelHandle, postJson, type CancelHandle } from './platform/http';
 import { getVersionName } from './platform/packageInfo';
+import { LOGIN_EXPIRED_TEXT } from './appTexts';
 
 export type RequestBody = Record<string, string | number>;
 export type Answer = JsonMap;
@@ -14,8 +15,7 @@ export type AnswerCallback = (answer: Answer | null) => void;
 
 const DEVICE_PATHS: ReadonlySet<string> = new Set(['qvt/login/activation', 'qvt/login/login']);
 
-/** Shown on the login screen after an expired login when the answer brings no text of its own. */
-export const LOGIN_EXPIRED_TEXT = '登录已失效,请重新登录';
+export { LOGIN_EXPIRED_TEXT };
 
 /** The backend request client: one instance per request. */
 export class facaiASIRequest {

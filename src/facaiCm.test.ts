@@ -31,6 +31,16 @@ describe('facaiPreferenceing', () => {
     expect(facaiCm.loadPhoneNumber()).toBe('13800138000');
   });
 
+  it('takes only the keys of its table, so a misspelt key does not compile', async () => {
+    await openMemoryPreferences();
+    // @ts-expect-error not a key of the table
+    expect(facaiPreferenceing.readComent('PF_Biaoshi')).toBe('');
+    // @ts-expect-error not a key of the table
+    facaiPreferenceing.writeComent('iscalled', 'true');
+    // @ts-expect-error not a key of the table
+    facaiPreferenceing.writeInt('have_pop', 1);
+  });
+
   it('loads what an earlier start stored', async () => {
     await openMemoryPreferences({ PF_Dianhua: '13900000000' }, { PF_BiaoShi: 't1' });
     expect(facaiCm.facaiLoadToken()).toBe('t1');

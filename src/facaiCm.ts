@@ -9,9 +9,31 @@ import { preferencesStore, type KeyValueStore } from './platform/preferences';
 import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './screenLoaders';
 import { secretStore } from './platform/secureStorage';
 import { wechat } from './platform/wechat';
+import { PAGE_UNAVAILABLE_TEXT } from './appTexts';
 
-/** Keys whose values are credentials: kept in the secure store, never in the plain one. */
-const SECRET_KEYS: ReadonlySet<string> = new Set(['PF_BiaoShi', 'imSign']);
+/**
+ * Every key of the preferences store, and the store that keeps it: credentials go to the secure store,
+ * never to the plain one. All values are texts ("havePop" an integer as text).
+ */
+export const preferenceKeys = {
+  PF_BiaoShi: 'secret', // login token; empty: logged out
+  PF_Xieye: 'plain', // "pmtrue" once the privacy terms are accepted
+  PF_Dianhua: 'plain', // the logged-in phone number, kept after logout
+  PF_BaoMinInfo: 'plain', // the stored sign-up record as JSON; empty: none
+  PF_UserBaotype: 'plain', // the last sign-up's selections
+  PF_videoid: 'plain', // the video whose detail a sign-up uses
+  PF_XiaDan: 'plain', // order marker, only ever cleared
+  imSign: 'secret', // the IM user id and signature as JSON
+  isInvite: 'plain', // IM invitation marker
+  isWeb: 'plain', // remembered consent to open the website
+  iscall: 'plain', // remembered consent to place a call
+  isOpWeichats: 'plain', // remembered consent to open WeChat
+  havePop: 'plain', // popup flag of the login answer
+} as const satisfies Record<string, 'plain' | 'secret'>;
+
+export type PreferenceKey = keyof typeof preferenceKeys;
+
+const SECRET_KEYS = (Object.keys(preferenceKeys) as PreferenceKey[]).filter((key) => preferenceKeys[key] === 'secret');
 
 /** The preferences store: one async open, then synchronous reads from an in-memory copy. */
 export class facaiPreferenceing {
@@ -59,18 +81,18 @@ export class facaiPreferenceing {
   }
 
   /** The text under `key`, or the empty text. */
-  static readComent(key: string): string {
+  static readComent(key: PreferenceKey): string {
     return facaiPreferenceing.store.get(key) ?? '';
   }
 
   /** Stores the text; the write is started and not awaited, reads see it at once. */
-  static writeComent(key: string, text: string): void {
+  static writeComent(key: PreferenceKey, text: string): void {
     facaiPreferenceing.store.set(key, text);
-    const target = SECRET_KEYS.has(key) ? facaiPreferenceing.secret : facaiPreferenceing.plain;
+    const target = preferenceKeys[key] === 'secret' ? facaiPreferenceing.secret : facaiPreferenceing.plain;
     target.set(key, text).catch(() => {});
   }
 
-  static writeInt(key: string, value: number): void {
+  static writeInt(key: PreferenceKey, value: number): void {
     facaiPreferenceing.writeComent(key, String(Math.trunc(value)));
   }
 }
@@ -177,7 +199,7 @@ export class facaiCm {
   /** Opens the advisor QR page when the backend asks for it; true when it did. */
   static isBoolQRCodeVCC(context: unknown, record: JsonMap, onClose: () => void): boolean {
     if (jumpScan === 0) return false;
-    facaiCm.facaiPushScreen(context, 'qrCode', { qrData: record, onClose }).catch(() => overlays.showToast('页面加载失败,请稍后再试'));
+    facaiCm.facaiPushScreen(context, 'qrCode', { qrData: record, onClose }).catch(() => overlays.showToast(PAGE_UNAVAILABLE_TEXT));
     return true;
   }
 

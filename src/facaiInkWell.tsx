@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { onBackButton } from './platform/backButton';
 
 /** Parses "#2149ED", "2149ed" or "#FF272727" into a 32-bit ARGB value. */
@@ -56,14 +56,16 @@ interface InkWellProps {
   className?: string;
   style?: CSSProperties;
   label?: string;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /** A tap target guarded against repeated taps. */
-export function FacaiInkWell({ child, children, onTap, className, style, label }: InkWellProps) {
+export function FacaiInkWell({ child, children, onTap, className, style, label, ref }: InkWellProps) {
   const guard = useRef<TapGuard>(null);
   guard.current ??= new TapGuard();
   return (
     <div
+      ref={ref}
       role="button"
       tabIndex={0}
       aria-label={label}

@@ -8,10 +8,9 @@ import { overlays } from './overlays';
 import { openUrl } from './platform/urlLauncher';
 import { wechat } from './platform/wechat';
 import { openMemoryPreferences } from './testSupport';
+import { LINK_UNAVAILABLE_TEXT, WECHAT_UNAVAILABLE_TEXT } from './appTexts';
 import {
   CHAT_DELAY_MS,
-  LINK_UNAVAILABLE_TEXT,
-  WECHAT_UNAVAILABLE_TEXT,
   miniProgramPath,
   pushBaoSuccessState,
   quxiaoChengxuAddUser,

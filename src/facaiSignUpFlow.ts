@@ -9,13 +9,11 @@ import { overlays } from './overlays';
 import { openUrl } from './platform/urlLauncher';
 import { loadLazy } from './screenLoaders';
 import { wechat } from './platform/wechat';
+import { CHAT_UNAVAILABLE_TEXT, LINK_UNAVAILABLE_TEXT, WECHAT_UNAVAILABLE_TEXT } from './appTexts';
 
 /** How long the chat waits when the WeChat side was opened first. */
 export const CHAT_DELAY_MS = 2000;
 
-export const WECHAT_UNAVAILABLE_TEXT = '暂时无法打开微信,请稍后再试';
-export const LINK_UNAVAILABLE_TEXT = '暂时无法打开链接,请稍后再试';
-export const CHAT_UNAVAILABLE_TEXT = '客服页面加载失败,请稍后再试';
 
 const loadChat = () => loadLazy('chat');
 

@@ -2,12 +2,15 @@ import { debugPrint } from './platform/log';
 
 const SECRET_KEYS = new Set(['token', 'sig', 'captcha', 'phone', 'mobile']);
 const MASK = '******';
-/** A mainland mobile number standing on its own inside a text. */
-const MOBILE_IN_TEXT = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+/**
+ * A mainland mobile number standing on its own inside a text, with or without the country code
+ * ("+86", "0086", "86") and with blanks or dashes between its groups ("150 1111 2222").
+ */
+const MOBILE_IN_TEXT = /(?<!\d)((?:\+|00)?86[\s-]?)?(1[3-9]\d)[\s-]?\d{4}[\s-]?(\d{4})(?!\d)/g;
 
 /** `text` with every mobile number in it cut to its first three and last four digits. */
 export function maskPhones(text: string): string {
-  return text.replace(MOBILE_IN_TEXT, '$1****$2');
+  return text.replace(MOBILE_IN_TEXT, '$1$2****$3');
 }
 
 /**

@@ -1,6 +1,7 @@
 // Small building blocks shared by the screens.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { navigator } from './navigation';
+import { overlays } from './overlays';
 import { useRoute } from './PageStack';
 
 /**
@@ -59,4 +60,11 @@ export function Screen({ bar, children, background = '#fff', className }: {
       <div className="screen-body">{children}</div>
     </div>
   );
+}
+
+/** A ref for a control along the bottom: while it is on screen, toasts rise above it. */
+export function useToastsAbove<T extends HTMLElement>(): RefObject<T | null> {
+  const element = useRef<T>(null);
+  useEffect(() => (element.current ? overlays.keepToastsAbove(element.current) : undefined), []);
+  return element;
 }

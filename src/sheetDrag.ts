@@ -44,8 +44,11 @@ export function useSheetDrag<T extends HTMLElement>(route: Route | null): SheetD
   const end = () => {
     const dy = drag.current?.dy ?? 0;
     drag.current = null;
-    if (dy > DISMISS_DRAG) close();
-    else setOffset(0, false);
+    if (dy > DISMISS_DRAG) {
+      // Slides on from where the finger let go, eased as a tap outside closes it.
+      if (panel.current) panel.current.style.transition = '';
+      close();
+    } else setOffset(0, false);
   };
 
   const handle = {

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- the handlers this test shows never run */
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { keepUnhandledEventsAway } from './unhandledEvents';

@@ -4,7 +4,7 @@
 // window, before React sees them; what the browser does with them (hover and pressed styles, focus,
 // scrolling, the click) stays.
 
-const UNHANDLED_EVENTS = [
+export const UNHANDLED_EVENTS = [
   'pointerover',
   'pointerout',
   'mouseover',

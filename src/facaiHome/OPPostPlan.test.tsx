@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const launcher = vi.hoisted(() => ({ openUrl: vi.fn(async (_url: string) => true) }));
 vi.mock('../platform/urlLauncher', () => ({ openUrl: launcher.openUrl }));
 
-import { facaiPreferenceing } from '../facaiCm';
+import { facaiPreferenceing, type PreferenceKey } from '../facaiCm';
 import { navigator } from '../navigation';
 import { PageStack } from '../PageStack';
 import { settings } from '../platform/config';
@@ -35,7 +35,7 @@ const card = (label: '服务热线' | '官方网站') => screen.getByRole('butto
 
 const dialog = () => screen.queryByRole('alertdialog');
 const answer = (label: '禁止' | '始终允许') => act(() => void fireEvent.click(screen.getByRole('button', { name: label })));
-const stored = (key: string) => facaiPreferenceing.readComent(key);
+const stored = (key: PreferenceKey) => facaiPreferenceing.readComent(key);
 const launched = () => launcher.openUrl.mock.calls.map(([url]) => url);
 
 beforeEach(async () => {

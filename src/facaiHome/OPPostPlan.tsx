@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import './OPPostPlan.css';
 import lxLink from '../facaiData/lx_link.png';
 import lxPhone from '../facaiData/lx_phone.png';
-import { facaiPreferenceing } from '../facaiCm';
+import { facaiPreferenceing, type PreferenceKey } from '../facaiCm';
 import { FacaiInkWell, facaiHexColor } from '../facaiInkWell';
 import { onBackButton } from '../platform/backButton';
 import { settings } from '../platform/config';
@@ -23,7 +23,7 @@ export function contactItems(): cellItemClass[] {
 }
 
 /** Where each card remembers the user's answer. */
-export const CONTACT_KEYS: Readonly<Record<ContactType, string>> = { 0: 'iscall', 1: 'isWeb' };
+export const CONTACT_KEYS: Readonly<Record<ContactType, PreferenceKey>> = { 0: 'iscall', 1: 'isWeb' };
 
 export const PERMISSION_TEXTS: Readonly<Record<ContactType, { title: string; message: string }>> = {
   0: { title: '是否允许澄衡，获取您的电话权限?', message: '包括读取本机识别码和拨打电话' },
@@ -64,9 +64,8 @@ interface PermissionDialogProps {
 /** The permission dialog; a tap outside or the back key closes it without an answer. */
 function PermissionDialog({ type, onAnswer, onDismiss }: PermissionDialogProps) {
   const box = useRef<HTMLDivElement>(null);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(() => onBackButton(() => dismiss.current()), []);
+  const dismiss = useEffectEvent(onDismiss);
+  useEffect(() => onBackButton(() => dismiss()), []);
   useEffect(() => box.current?.focus(), []);
 
   const texts = PERMISSION_TEXTS[type];

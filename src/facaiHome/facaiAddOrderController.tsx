@@ -5,7 +5,7 @@ import { FacaiInkWell } from '../facaiInkWell';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import { navigator, type Route } from '../navigation';
 import { useRoute } from '../PageStack';
-import { useMounted } from '../screenKit';
+import { useMounted, useToastsAbove } from '../screenKit';
 import { useSheetDrag } from '../sheetDrag';
 import {
   _ModelBottomSheetState,
@@ -156,6 +156,7 @@ export function ModelBottomSheet(props: SheetValues) {
   useSyncExternalStore(state.subscribe, state.snapshot);
   const { panel, closing, close, handle } = useSheetDrag<HTMLElement>(route);
   const protection = state.showsProtection && state.detailData ? protectionTexts(state.detailData) : null;
+  const submit = useToastsAbove<HTMLDivElement>();
 
   return (
     <div className={closing ? 'order-sheet-layer order-sheet-closing' : 'order-sheet-layer'}>
@@ -174,7 +175,7 @@ export function ModelBottomSheet(props: SheetValues) {
             {facaiaimProtectionLabel(null, protection.company, protection.title, protection.content)}
           </div>
         )}
-        <FacaiInkWell className="order-button order-sheet-submit" onTap={() => state.submit(null)}>
+        <FacaiInkWell ref={submit} className="order-button order-sheet-submit" onTap={() => state.submit(null)}>
           <span className="button-label">{submitButtonText()}</span>
         </FacaiInkWell>
       </section>

@@ -207,7 +207,7 @@ describe('protection line texts', () => {
       detail: { full_name: null, statement_title: null, statement_content: null },
       expected: ['当前授权公司', '个人信息保护声明', ''],
     },
-    { name: 'empty texts stay empty', detail: { full_name: '', statement_title: '' }, expected: ['', '', ''] },
+    { name: 'blank texts', detail: { full_name: '', statement_title: '  ' }, expected: ['当前授权公司', '个人信息保护声明', ''] },
   ])('$name', ({ detail, expected }) => {
     const t = protectionTexts(detail);
     expect([t.company, t.title, t.content]).toEqual(expected);
@@ -311,6 +311,27 @@ describe('sheet submit', () => {
     expect(sent().length).toBe(2);
     expect(sent('qvt/Canu/newDetail')).toHaveLength(1);
     expect(facaiPreferenceing.readComent('PF_BaoMinInfo')).toBe('');
+    expect(flow).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a success without data', answer: { code: 1, msg: '报名成功' }, told: '报名失败，请稍后重试' },
+    { name: 'a success with null data', answer: { code: 1, msg: '报名成功', data: null }, told: '报名失败，请稍后重试' },
+    { name: 'a success with a list', answer: { code: 1, msg: '报名成功', data: [] }, told: '报名失败，请稍后重试' },
+    { name: 'a success with an empty record', answer: { code: 1, msg: '报名成功', data: {} }, told: '报名失败，请稍后重试' },
+    { name: 'a success with a text', answer: { code: 1, msg: '报名成功', data: '报名成功' }, told: '报名失败，请稍后重试' },
+    { name: 'a refusal with a blank message', answer: { code: 0, msg: ' \n ', data: [] }, told: '报名失败，请稍后重试' },
+    { name: 'an expired login', answer: { code: 501, msg: '登录已失效，请重新登录', data: [] }, told: undefined },
+  ])('$name: closes the sheet, stores and opens nothing, tells "$told"', async ({ answer, told }) => {
+    serve({ 'qvt/Canu/newDetail': { code: 1, data: DETAIL }, 'qvt/apply/createApply': answer });
+    const { sheet, close } = sheetOf(await loadedForm());
+    pick(sheet, ['信用卡', '5万以下']);
+    sheet.submit(null);
+    await settle();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls).toEqual(told ? [[told]] : []);
+    expect(facaiPreferenceing.readComent('PF_BaoMinInfo')).toBe('');
+    expect(facaiPreferenceing.readComent('PF_UserBaotype')).toBe('');
     expect(flow).not.toHaveBeenCalled();
   });
 

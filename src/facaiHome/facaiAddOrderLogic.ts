@@ -5,32 +5,24 @@ import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, safeImageUrl, textOf } from '../jsonValues';
 import { overlays } from '../overlays';
+import { SIGN_UP_FAILED_TEXT } from '../appTexts';
+import { tellFailure } from '../tellFailure';
 import { Rebuildable } from '../rebuildable';
 import { replaceAllWithScreen } from '../screenLoaders';
 import {
   amountOptions,
   changeClass,
   createApplyBody,
-  DEFAULT_COMPANY,
-  DEFAULT_STATEMENT_TITLE,
   lenderTypeOptions,
+  protectionTexts,
   selectedTitles,
+  signUpRecord,
   storeSignUp,
 } from './facaiHomeLogic';
 
 export const DEFAULT_BUTTON_TEXT = '获取逾期解决方案';
 export const NO_TYPE_TOAST = '你未选择平台类型';
 export const NO_AMOUNT_TOAST = '你未选择逾期金额';
-/** Shown when a sign-up or its detail got no answer at all. */
-export const NETWORK_TOAST = '网络异常，请稍后重试';
-/** Shown when the backend refused without a message. */
-export const FAILED_TOAST = '报名失败，请稍后重试';
-
-/** What a failed sign-up tells the user; the backend's "msg" only when it did not claim success. */
-export function failureToast(answer: Answer | null): string {
-  if (!answer) return NETWORK_TOAST;
-  return (answer['code'] !== 1 && textOf(answer['msg'])) || FAILED_TOAST;
-}
 
 function videoOf(detail: JsonMap | undefined): JsonMap | undefined {
   const video = detail?.['video'];
@@ -87,20 +79,7 @@ export function submitButtonText(model: FacaiInitDataModel = FacaiInitDataModel.
   return model.channelText?.submitText || DEFAULT_BUTTON_TEXT;
 }
 
-/** Company, title and content of the protection line; a default stands in for an absent or null key. */
-export function protectionTexts(detail: JsonMap): { company: string; title: string; content: string } {
-  const pick = (key: string, fallback: string) => {
-    const value = detail[key];
-    return value === undefined || value === null ? fallback : textOf(value);
-  };
-  return {
-    company: pick('full_name', DEFAULT_COMPANY),
-    title: pick('statement_title', DEFAULT_STATEMENT_TITLE),
-    content: pick('statement_content', ''),
-  };
-}
-
-export { selectedTitles };
+export { protectionTexts, selectedTitles };
 
 /** "admin_id" of the detail as the backend sent it; the empty text when it is missing or not a scalar. */
 function adminIdOf(detail: JsonMap | undefined): string | number {
@@ -273,7 +252,7 @@ export class _ModelBottomSheetState extends Rebuildable {
         (answer) => {
           this.sending = false;
           facaiViewLeadings.hide(context);
-          if (this.hooks.isAlive()) overlays.showToast(failureToast(answer));
+          if (this.hooks.isAlive()) tellFailure(answer, SIGN_UP_FAILED_TEXT);
         },
       );
       return;
@@ -289,19 +268,20 @@ export class _ModelBottomSheetState extends Rebuildable {
       this.sending = false;
       facaiViewLeadings.hide(context);
       if (!answer) {
-        if (this.hooks.isAlive()) overlays.showToast(failureToast(null));
+        if (this.hooks.isAlive()) tellFailure(null, SIGN_UP_FAILED_TEXT);
         return;
       }
-      if (answer['code'] === 1) {
+      const record = signUpRecord(answer);
+      if (record) {
         // The sign-up exists on the backend: keep its record even when the sheet was closed meanwhile.
-        storeSignUp(answer, types, amounts);
+        storeSignUp(record, types, amounts);
         if (!this.hooks.isAlive()) return;
         const finish = this.backToTabs ? () => void replaceWithTabs() : () => {};
         facaiCm.pushBaoSuccessState(context, true, finish);
         return;
       }
       this.hooks.close();
-      overlays.showToast(failureToast(answer));
+      tellFailure(answer, SIGN_UP_FAILED_TEXT);
       this.facaiDetaiInfo(() => {});
     });
   }

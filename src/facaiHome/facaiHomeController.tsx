@@ -10,7 +10,7 @@ import { FacaiInkWell } from '../facaiInkWell';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
 import { useRoute } from '../PageStack';
-import { useMounted } from '../screenKit';
+import { useMounted, useToastsAbove } from '../screenKit';
 import { useSheetDrag } from '../sheetDrag';
 import { screenElement } from '../screenLoaders';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
@@ -36,6 +36,7 @@ import {
 } from './facaiHomeLogic';
 import { LoadingDots, NewVideoPlayWidget } from './videoVCC';
 import './facaiHome.css';
+import { PAGE_UNAVAILABLE_TEXT } from '../appTexts';
 
 export { LoadingDots };
 
@@ -202,6 +203,7 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
   const detail = state.detailData;
   const protection = detail && !facaiCm.facaiIsNull(detail) ? protectionTexts(detail) : undefined;
   const flip = (option: changeClass) => state.flipOption(option);
+  const bar = useToastsAbove<HTMLDivElement>();
 
   return (
     <div className={closing ? 'facai-home-sheet-barrier facai-home-sheet-closing' : 'facai-home-sheet-barrier'}>
@@ -223,7 +225,7 @@ export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) 
           )}
           <div className="facai-home-sheet-tail" />
         </div>
-        <div className="facai-home-sheet-bar">
+        <div ref={bar} className="facai-home-sheet-bar">
           <FacaiInkWell className="facai-home-sheet-submit" onTap={() => state.submitQuickSheet(null)}>
             <span className="button-label">{submitText()}</span>
           </FacaiInkWell>
@@ -250,7 +252,7 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
       .then((page) => {
         if (mounted.current) facaiCm.facaiPushVCC(null, page);
       })
-      .catch(() => overlays.showToast('页面加载失败，请稍后再试'))
+      .catch(() => overlays.showToast(PAGE_UNAVAILABLE_TEXT))
       .finally(() => {
         opening.current = false;
       });

@@ -502,15 +502,23 @@ describe('sending the quick sign-up', () => {
   });
 
   it.each([
-    { name: 'no answer at all', answer: undefined },
-    { name: 'a refusal without a message', answer: { code: 0, msg: '', data: [] } },
-  ])('$name: the overlay goes, the user is told, and a second try goes out', async ({ answer }) => {
+    { name: 'no answer at all', answer: undefined, told: '网络异常，请稍后重试' },
+    { name: 'a refusal without a message', answer: { code: 0, msg: '', data: [] }, told: '报名失败，请稍后重试' },
+    { name: 'a refusal with a blank message', answer: { code: 0, msg: '   ', data: [] }, told: '报名失败，请稍后重试' },
+    { name: 'a success without data', answer: { code: 1, msg: '报名成功' }, told: '报名失败，请稍后重试' },
+    { name: 'a success with null data', answer: { code: 1, msg: '报名成功', data: null }, told: '报名失败，请稍后重试' },
+    { name: 'a success with a list', answer: { code: 1, msg: '报名成功', data: [] }, told: '报名失败，请稍后重试' },
+    { name: 'a success with an empty record', answer: { code: 1, msg: '报名成功', data: {} }, told: '报名失败，请稍后重试' },
+    { name: 'a success with a text', answer: { code: 1, msg: '报名成功', data: 'ok' }, told: '报名失败，请稍后重试' },
+    { name: 'a success whose record has no ids', answer: { code: 1, data: { id: '', service_tencent_id: null } }, told: '报名失败，请稍后重试' },
+  ])('$name: the overlay goes, "$told", nothing stored, and a second try goes out', async ({ answer, told }) => {
     serveSignUp(answer);
     const state = await readyState();
     state.submitQuickSheet(null);
     await settle();
     expect(facaiViewLeadings.isShowing).toBe(false);
-    expect(toast.mock.calls).toEqual([['网络异常，请稍后再试']]);
+    expect(toast.mock.calls).toEqual([[told]]);
+    expect(flow).not.toHaveBeenCalled();
     expect(facaiPreferenceing.readComent('PF_BaoMinInfo')).toBe('');
     state.submitQuickSheet(null);
     await settle();
@@ -537,8 +545,13 @@ describe('sending the quick sign-up', () => {
     expect(signUps()[0].body).toMatchObject({ video_id: '12', admin_id_last: 1003, debt_range: '信用卡', money_range: '20万以上' });
   });
 
-  it('sends nothing when that detail cannot be had, and says so', async () => {
-    serveSignUp({ code: 1, data: RECORD }, { code: 0, msg: '视频不存在', data: [] });
+  it.each([
+    { name: 'refused with a message', detail: { code: 0, msg: '视频不存在', data: [] }, told: '视频不存在' },
+    { name: 'refused without one', detail: { code: 0, msg: ' ', data: [] }, told: '报名失败，请稍后重试' },
+    { name: 'not answered', detail: null, told: '网络异常，请稍后重试' },
+    { name: 'answered without a record', detail: { code: 1, msg: '成功', data: [] }, told: '报名失败，请稍后重试' },
+  ])('sends nothing when that detail is $name, and says "$told"', async ({ detail, told }) => {
+    serveSignUp({ code: 1, data: RECORD }, detail);
     const state = new _facaiHomeControllerState({ isBasicMode: false });
     state.flipOption(state.facaiArray1[0]);
     state.flipOption(state.facaiArray3[0]);
@@ -546,7 +559,16 @@ describe('sending the quick sign-up', () => {
     await settle();
     expect(signUps()).toEqual([]);
     expect(facaiViewLeadings.isShowing).toBe(false);
-    expect(toast.mock.calls).toEqual([['网络异常，请稍后再试']]);
+    expect(toast.mock.calls).toEqual([[told]]);
+  });
+
+  it('an expired login (501) tells nothing here: the login screen says it once', async () => {
+    serveSignUp({ code: 501, msg: '登录已失效，请重新登录', data: [] });
+    const state = await readyState();
+    state.submitQuickSheet(null);
+    await settle();
+    expect(toast.mock.calls).toEqual([]);
+    expect(facaiViewLeadings.isShowing).toBe(false);
   });
 
   it('an answer after the screen is gone takes the overlay away and nothing else', async () => {

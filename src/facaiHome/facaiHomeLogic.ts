@@ -5,6 +5,8 @@ import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, optionalTextOf, safeImageUrl } from '../jsonValues';
 import { overlays } from '../overlays';
+import { SIGN_UP_FAILED_TEXT } from '../appTexts';
+import { tellFailure } from '../tellFailure';
 import { Rebuildable } from '../rebuildable';
 
 /** One selectable option of a sign-up grid. */
@@ -46,8 +48,6 @@ export const DEFAULT_COMPANY = '当前授权公司';
 export const DEFAULT_STATEMENT_TITLE = '个人信息保护声明';
 /** Shown when the backend accepted a sign-up. */
 export const SUCCESS_TOAST = '报名成功';
-/** Shown when a sign-up got no answer at all, or the backend refused it without a message. */
-export const SEND_FAILED_TEXT = '网络异常，请稍后再试';
 
 export function toVideoEntry(raw: JsonMap): VideoEntry {
   return {
@@ -225,10 +225,22 @@ export function userBaoType(types: readonly string[], amounts: readonly string[]
   return `[${types.join(',')}, ${amounts.join(',')}]`;
 }
 
+/**
+ * The sign-up record of an accepted sign-up, or null when the answer is no success or its "data"
+ * is no record (null, a list, a text, or a map without its "id" and advisor id).
+ */
+export function signUpRecord(answer: Answer | null): JsonMap | null {
+  if (answer?.['code'] !== 1) return null;
+  const data = answer['data'];
+  if (!isMap(data)) return null;
+  const has = (key: string) => (optionalTextOf(data[key]) ?? '').trim() !== '';
+  return has('id') || has('service_tencent_id') ? data : null;
+}
+
 /** An accepted sign-up: the success toast, then its record and the selections are stored. */
-export function storeSignUp(answer: Answer, types: readonly string[], amounts: readonly string[]): void {
+export function storeSignUp(record: JsonMap, types: readonly string[], amounts: readonly string[]): void {
   overlays.showToast(SUCCESS_TOAST);
-  facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(answer['data'] ?? null));
+  facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(record));
   facaiPreferenceing.writeComent('PF_UserBaotype', userBaoType(types, amounts));
 }
 
@@ -356,15 +368,15 @@ export class _facaiHomeControllerState extends Rebuildable {
   }
 
   /** Loads the default detail record; `then` learns whether one was applied (never, once the screen is gone). */
-  facaiDetaiInfo(then?: (applied: boolean) => void): void {
+  facaiDetaiInfo(then?: (applied: boolean, answer: Answer | null) => void): void {
     const body = { app_bundle_label: facaiCm.facaiStoreChan, video_id: '' };
     new facaiASIRequest().asiLoadingDetail(body, (answer) => {
       if (!this.isAlive()) {
-        then?.(false);
+        then?.(false, answer);
         return;
       }
       const applied = this.applyDetail(dataOf(answer));
-      then?.(applied);
+      then?.(applied, answer);
     });
   }
 
@@ -400,13 +412,13 @@ export class _facaiHomeControllerState extends Rebuildable {
     if (this.sending) return;
     this.sending = true;
     facaiViewLeadings.show(context, '提交中');
-    const fail = () => {
+    const fail = (answer: Answer | null) => {
       this.sending = false;
       facaiViewLeadings.hide(context);
-      if (this.isAlive()) overlays.showToast(SEND_FAILED_TEXT);
+      if (this.isAlive()) tellFailure(answer, SIGN_UP_FAILED_TEXT);
     };
     if (facaiCm.facaiIsNull(this.detailData)) {
-      this.facaiDetaiInfo((applied) => (applied ? this.sendSignUp(context, types, amounts) : fail()));
+      this.facaiDetaiInfo((applied, answer) => (applied ? this.sendSignUp(context, types, amounts) : fail(answer)));
       return;
     }
     this.sendSignUp(context, types, amounts);
@@ -419,15 +431,16 @@ export class _facaiHomeControllerState extends Rebuildable {
       facaiViewLeadings.hide(context);
       if (!this.isAlive()) return;
       if (!answer) {
-        overlays.showToast(SEND_FAILED_TEXT);
+        tellFailure(answer, SIGN_UP_FAILED_TEXT);
         return;
       }
-      if (answer['code'] === 1) {
-        storeSignUp(answer, types, amounts);
+      const record = signUpRecord(answer);
+      if (record) {
+        storeSignUp(record, types, amounts);
         facaiCm.pushBaoSuccessState(context, false);
         return;
       }
-      overlays.showToast(optionalTextOf(answer['msg']) || SEND_FAILED_TEXT);
+      tellFailure(answer, SIGN_UP_FAILED_TEXT);
       this.facaiDetaiInfo();
     });
   }

@@ -59,7 +59,8 @@ afterEach(cleanup);
 describe('feedback answer', () => {
   it.each([
     ['code 1', { code: 1, msg: '反馈成功', data: [] }, { sent: true }],
-    ['no answer', null, { sent: false, message: '提交失败，请检查网络后重试' }],
+    ['no answer', null, { sent: false, message: '网络异常，请稍后重试' }],
+    ['an expired login, told by the login screen alone', { code: 501, msg: '登录已失效，请重新登录' }, { sent: false, message: '' }],
     ['a refusal with its reason', { code: 0, msg: '反馈内容不能超过2000字' }, { sent: false, message: '反馈内容不能超过2000字' }],
     ['a refusal without a reason', { code: 0, msg: ' ' }, { sent: false, message: '提交失败，请稍后重试' }],
     ['an answer without a code', { msg: '' }, { sent: false, message: '提交失败，请稍后重试' }],
@@ -99,15 +100,16 @@ describe('feedback screen', () => {
   });
 
   it.each([
-    ['the network is off', 'offline', '提交失败，请检查网络后重试'],
-    ['the backend refuses', { code: 0, msg: '服务繁忙，请稍后再试', data: [] }, '服务繁忙，请稍后再试'],
-  ])('keeps the screen and the text when %s, and a second tap sends it again', async (_name, failure, message) => {
+    ['the network is off', 'offline', ['网络异常，请稍后重试']],
+    ['the backend refuses', { code: 0, msg: '服务繁忙，请稍后再试', data: [] }, ['服务繁忙，请稍后再试']],
+    ['the login has expired (the login screen says so)', { code: 501, msg: '登录已失效，请重新登录', data: [] }, []],
+  ])('keeps the screen and the text when %s, and a second tap sends it again', async (_name, failure, messages) => {
     const answer = pendingAnswers();
     openFeedback();
     type('催收电话太多');
     await submit();
     await answer(failure);
-    expect(toast.mock.calls).toEqual([[message]]);
+    expect(toast.mock.calls).toEqual(messages.map((m) => [m]));
     expect(navigator.routes()).toHaveLength(2);
     expect(box().value).toBe('催收电话太多');
 
@@ -164,7 +166,7 @@ describe('unsent text', () => {
     await submit();
     act(() => void navigator.pop());
     await answer('offline');
-    expect(toast.mock.calls).toEqual([['提交失败，请检查网络后重试']]);
+    expect(toast.mock.calls).toEqual([['网络异常，请稍后重试']]);
     act(() => void navigator.push(<AppBackPage />));
     expect(box().value).toBe('没发出去');
 

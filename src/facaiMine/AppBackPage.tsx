@@ -4,13 +4,12 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { facaiCm } from '../facaiCm';
 import { navigator } from '../navigation';
 import { overlays } from '../overlays';
+import { failureText, FEEDBACK_FAILED_TEXT } from '../appTexts';
 import { useRoute } from '../PageStack';
 import { AppBar, Screen, useMounted } from '../screenKit';
 
 export const FEEDBACK_EMPTY = '请输入内容';
 export const FEEDBACK_SENT = '反馈成功';
-export const FEEDBACK_OFFLINE = '提交失败，请检查网络后重试';
-export const FEEDBACK_REFUSED = '提交失败，请稍后重试';
 
 /** The report exactly as typed; contact and email are not asked for. */
 export function feedbackBody(content: string): RequestBody {
@@ -19,12 +18,13 @@ export function feedbackBody(content: string): RequestBody {
 
 export type FeedbackOutcome = { sent: true } | { sent: false; message: string };
 
-/** Only code 1 counts as stored; anything else is told to the user and the text stays. */
+/**
+ * Only code 1 counts as stored; anything else is told to the user (an expired login by the login
+ * screen alone, so its message is empty) and the text stays.
+ */
 export function feedbackOutcome(answer: Answer | null): FeedbackOutcome {
   if (answer?.['code'] === 1) return { sent: true };
-  if (answer === null) return { sent: false, message: FEEDBACK_OFFLINE };
-  const msg = answer['msg'];
-  return { sent: false, message: typeof msg === 'string' && msg.trim() !== '' ? msg : FEEDBACK_REFUSED };
+  return { sent: false, message: failureText(answer, FEEDBACK_FAILED_TEXT) };
 }
 
 /** Sends one report. */
@@ -70,7 +70,7 @@ export function AppBackPage() {
     const outcome = await requestData(text);
     inFlight.current = false;
     if (!outcome.sent) {
-      overlays.showToast(outcome.message);
+      if (outcome.message !== '') overlays.showToast(outcome.message);
       if (mounted.current) setSending(false);
       return;
     }

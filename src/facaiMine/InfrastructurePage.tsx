@@ -1,7 +1,5 @@
-import { useEffect, useRef } from 'react';
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
-import { overlays } from '../overlays';
-import { AppBar, Screen } from '../screenKit';
+import { AppBar, Screen, useToastsAbove } from '../screenKit';
 import '../facaiHome/facaiHome.css';
 
 /**
@@ -9,9 +7,8 @@ import '../facaiHome/facaiHome.css';
  * reduced to a hint. The back arrow closes this page; the button leads back to the consent.
  */
 export function InfrastructurePage({ onFullMode }: { onFullMode: () => void }) {
-  const button = useRef<HTMLButtonElement>(null);
   // The hint toasts of the cards would otherwise cover the button.
-  useEffect(() => (button.current ? overlays.keepToastsAbove(button.current) : undefined), []);
+  const button = useToastsAbove<HTMLButtonElement>();
   return (
     <Screen bar={<AppBar title="基本功能模式" />} background="#f5f5f5">
       <div className="infrastructure-body">

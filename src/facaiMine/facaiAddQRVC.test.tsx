@@ -9,12 +9,12 @@ import {
   FacaiAddQRVC,
   OPENING_WECHAT_TEXT,
   QR_SAVED_TEXT,
-  QR_SAVE_FAILED_TEXT,
   SCAN_AFTER_SAVE_MS,
   openWeChatScan,
   qrImageUrl,
   saveQrPicture,
 } from './facaiAddQRVC';
+import { QR_SAVE_FAILED_TEXT } from '../appTexts';
 
 vi.mock('../platform/http', () => ({ getBytes: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ savePicture: vi.fn() }));

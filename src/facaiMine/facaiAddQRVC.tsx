@@ -1,5 +1,5 @@
 // The legal advisor's WeChat QR page: save the code to the gallery, then let WeChat read it.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import './facaiAddQRVC.css';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
@@ -10,10 +10,10 @@ import { savePicture } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { Projectscancode } from '../projectscancode/projectscancode';
 import { AppBar, Screen, useMounted } from '../screenKit';
+import { QR_MISSING_TEXT, QR_SAVE_FAILED_TEXT } from '../appTexts';
 
 export const QR_SAVED_TEXT = '法务二维码已保存至相册,去微信扫码添加法务';
 export const OPENING_WECHAT_TEXT = '正在打开微信...';
-export const QR_SAVE_FAILED_TEXT = '二维码保存失败,请稍后再试';
 
 /** Wait between a saved picture and the scanner. */
 export const SCAN_AFTER_SAVE_MS = 1000;
@@ -81,9 +81,8 @@ export function itemWidget(label: string, number: string, action: () => void): R
 
 /** The legal advisor's WeChat QR page; `onClose` runs when it is closed. */
 export function FacaiAddQRVC({ qrData, onClose }: { qrData: JsonMap; onClose: () => void }) {
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => () => closeRef.current(), []);
+  const close = useEffectEvent(onClose);
+  useEffect(() => () => close(), []);
 
   const mounted = useMounted();
   const saving = useRef(false);
@@ -108,10 +107,11 @@ export function FacaiAddQRVC({ qrData, onClose }: { qrData: JsonMap; onClose: ()
           {url !== null && !broken ? (
             <img className="qr-image" src={url} alt="法务微信二维码" onError={() => setBroken(true)} />
           ) : (
-            <span className="qr-missing">二维码暂时无法显示</span>
+            <span className="qr-missing">{QR_MISSING_TEXT}</span>
           )}
         </div>
         <div className="qr-steps">
+          {/* eslint-disable-next-line react-hooks/refs -- itemWidget hands `save` to a tap, it never runs it in render */}
           {itemWidget('保存二维码到相册', '1', save)}
           {itemWidget('微信识别二维码', '2', () => void openWeChatScan())}
         </div>

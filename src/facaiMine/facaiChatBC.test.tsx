@@ -148,14 +148,14 @@ describe('permission dialogs', () => {
   const kinds = [
     {
       pill: '拨打电话',
-      key: 'iscall',
+      key: 'iscall' as const,
       title: '是否允许澄衡，获取您的电话权限?',
       text: '包括读取本机识别码和拨打电话',
       acted: () => launcher.openUrl.mock.calls.filter(([u]) => u === 'tel:13800138000').length,
     },
     {
       pill: '添加法务微信',
-      key: 'isOpWeichats',
+      key: 'isOpWeichats' as const,
       title: '是否打开微信',
       text: '进行在线沟通',
       acted: () => wechat.mock.calls.length,

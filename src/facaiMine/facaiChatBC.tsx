@@ -1,5 +1,5 @@
 // The customer service screen: one-to-one chat with the user's advisor (or the automated account).
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useEffectEvent, useState } from 'react';
 import botAvatar from '../facaiData/bot.png';
 import manAvatar from '../facaiData/man.png';
 import phoneIcon from '../facaiData/facaisPhone.png';
@@ -37,8 +37,7 @@ const AVATARS = { 'facaiData/man.png': manAvatar, 'facaiData/bot.png': botAvatar
 export function FacaiChatBC({ advisorImId, onClose, signUpRecord }: FacaiChatBCProps) {
   // Chosen once: a later change of the backend switch does not move an open chat.
   const [conversationId] = useState(() => chatConversationId(advisorImId));
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  const close = useEffectEvent(onClose);
 
   useEffect(() => {
     void PushMessagefc(advisorImId);
@@ -48,7 +47,7 @@ export function FacaiChatBC({ advisorImId, onClose, signUpRecord }: FacaiChatBCP
         : undefined;
     return () => {
       if (popup) clearTimeout(popup);
-      onCloseRef.current();
+      close();
     };
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

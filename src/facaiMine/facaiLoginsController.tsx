@@ -1,5 +1,5 @@
 // The login screen: phone number, SMS code, agreement.
-import { useEffect, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import './facaiLogins.css';
 import logo from '../facaiData/facailogos.png';
 import { FacaiInkWell } from '../facaiInkWell';
@@ -22,9 +22,7 @@ function focusField(e: MouseEvent<HTMLElement>): void {
 }
 
 export function FacaiLoginsController() {
-  const stateRef = useRef<_facaiLoginsControllerState>(null);
-  stateRef.current ??= new _facaiLoginsControllerState();
-  const state = stateRef.current;
+  const [state] = useState(() => new _facaiLoginsControllerState());
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
@@ -60,9 +58,7 @@ export function FacaiLoginsController() {
           <span className="logins-divider" aria-hidden="true" />
           <input
             id="logins-phone"
-            ref={(el) => {
-              state.phoneFocus.element = el;
-            }}
+            ref={(el) => state.phoneFocus.attach(el)}
             className="logins-input"
             type="tel"
             inputMode="numeric"
@@ -84,9 +80,7 @@ export function FacaiLoginsController() {
         <div className="logins-box" onClick={focusField}>
           <input
             id="logins-code"
-            ref={(el) => {
-              state.codeFocus.element = el;
-            }}
+            ref={(el) => state.codeFocus.attach(el)}
             className="logins-input"
             type="text"
             inputMode="numeric"

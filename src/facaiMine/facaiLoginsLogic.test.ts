@@ -379,8 +379,17 @@ describe('userLogin', () => {
 
   it.each([
     [{ code: 0, msg: '验证码错误' }, [['验证码错误']]],
-    [null, []],
-  ])('a refused or missing answer %j stores nothing and leaves the screen as typed', async (answer, toasts) => {
+    [{ code: 0, msg: '  ' }, [['登录失败，请稍后重试']]],
+    [{ code: 0 }, [['登录失败，请稍后重试']]],
+    [null, [['网络异常，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: {} }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: [] }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: ['tok'] }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: { token: '' } }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: { token: '  ' } }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功', data: { token: null, have_pop: 1 } }, [['登录失败，请稍后重试']]],
+    [{ code: 1, msg: '登录成功' }, [['登录失败，请稍后重试']]],
+  ])('a refused, missing or empty answer %j stores nothing and leaves the screen as typed', async (answer, toasts) => {
     const sent = holdRequests('asiLoadingDenLu');
     holdRequests('asiLoadingGetYaZhengma');
     const request = landing(null);
@@ -398,7 +407,7 @@ describe('userLogin', () => {
 
     expect(toast.mock.calls).toEqual(toasts);
     expect(facaiViewLeadings.isShowing).toBe(false);
-    for (const key of ['PF_BiaoShi', 'havePop', 'PF_Dianhua']) expect(facaiPreferenceing.readComent(key)).toBe('');
+    for (const key of ['PF_BiaoShi', 'havePop', 'PF_Dianhua'] as const) expect(facaiPreferenceing.readComent(key)).toBe('');
     expect([s.phoneController.text, s.codeController.text, s.isAgreed]).toEqual([PHONE, CODE, true]);
     expect(label(s)).toBe('获取验证码');
     await flush();

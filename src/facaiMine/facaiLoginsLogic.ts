@@ -3,7 +3,8 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
-import { isInt, isMap } from '../jsonValues';
+import { isInt, isMap, type JsonMap } from '../jsonValues';
+import { LOGIN_FAILED_TEXT, msgOr, NO_ANSWER_TEXT } from '../appTexts';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator, type Route } from '../navigation';
@@ -67,9 +68,18 @@ function intOf(value: unknown): number {
   return 0;
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+/** The token of a successful login answer; null when there is no success or no usable token. */
+export function loginToken(answer: Answer | null): string | null {
+  if (answer?.['code'] !== 1 || !isMap(answer['data'])) return null;
+  const token = answer['data']['token'];
+  const text = typeof token === 'string' || (typeof token === 'number' && Number.isFinite(token)) ? String(token) : '';
+  return text.trim() === '' ? null : text;
+}
+
+/** What a failed login tells: the fixed text without an answer, else the backend's "msg" or the fixed failure. */
+export function loginFailureText(answer: Answer | null): string {
+  if (!answer) return NO_ANSWER_TEXT;
+  return answer['code'] === 1 ? LOGIN_FAILED_TEXT : msgOr(answer, LOGIN_FAILED_TEXT);
 }
 
 /**
@@ -103,6 +113,11 @@ export class TextController {
 /** The focus of one field; the view attaches the element. */
 export class FocusNode {
   element: HTMLElement | null = null;
+
+  /** The field's ref callback. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
 
   unfocus(): void {
     if (this.element && this.element === document.activeElement) this.element.blur();
@@ -285,13 +300,14 @@ export class _facaiLoginsControllerState {
   private onLoginAnswer(answer: Answer | null, phone: string): void {
     facaiViewLeadings.hide(null);
     if (!this.mounted) return;
-    if (answer?.['code'] !== 1) {
-      if (answer) overlays.showToast(textOf(answer['msg']));
+    const token = loginToken(answer);
+    if (!answer || token === null) {
+      overlays.showToast(loginFailureText(answer));
       this.loginFailed();
       return;
     }
-    const data = isMap(answer['data']) ? answer['data'] : {};
-    facaiPreferenceing.writeComent('PF_BiaoShi', textOf(data['token']));
+    const data = answer['data'] as JsonMap;
+    facaiPreferenceing.writeComent('PF_BiaoShi', token);
     facaiPreferenceing.writeInt('havePop', intOf(data['have_pop']));
     try {
       FacaiInitDataModel.shareInitDataModel.loginInit(data);

@@ -186,6 +186,30 @@ describe('backend menu entries', () => {
     expect(menuList).toHaveLength(4);
   });
 
+  it('an entry without a title reads "详情" (its page too); one with neither title nor content is left out', async () => {
+    await openMine();
+    const untitled = [
+      { title: null, list: [{ title: '  ', content: '<p>子条目</p>' }, { title: '' }] },
+      { title: '', content: '<p>无标题的说明</p>' },
+      { title: '   ', image: 'https://cdn.example.com/x.png' },
+      { content: null },
+    ];
+    await answerMenu({ data: { list: [...untitled, notice] } });
+    expect(rowLabels()).toEqual([...FIXED, '详情', '详情', '平台公告']);
+
+    await tap('详情');
+    expect(top().querySelector('.app-bar-title')?.textContent).toBe('详情');
+    expect(top().querySelector('.pm-html-body')?.textContent).toBe('无标题的说明');
+    act(() => void navigator.pop());
+    const rows = screen.getAllByRole('button', { name: '详情' });
+    await act(async () => {
+      fireEvent.click(rows[0]);
+      await vi.dynamicImportSettled();
+    });
+    expect(top().querySelector('.app-bar-title')?.textContent).toBe('详情');
+    expect(rowLabels()).toEqual(['详情']);
+  });
+
   it('an entry with a list opens the second-level page; every row there opens its HTML text', async () => {
     await openMine();
     await answerMenu({ data: { list: [knowledge] } });

@@ -20,6 +20,7 @@ import { isMap, safeImageUrl, stringOf } from '../jsonValues';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { overlays } from '../overlays';
 import { AppBar, Screen, useMounted } from '../screenKit';
+import { MENU_ENTRY_FALLBACK_TITLE } from '../appTexts';
 
 /** Hides the first run of four digits that starts at index 3 or later; anything else stays as it is. */
 export function maskPhone(phone: string): string {
@@ -29,9 +30,20 @@ export function maskPhone(phone: string): string {
   return phone.slice(0, start) + '****' + phone.slice(start + 4);
 }
 
-/** The entries of a backend list that can be shown: maps only. */
-function entriesOf(list: unknown): MenuEntry[] {
-  return Array.isArray(list) ? list.filter(isMap) : [];
+/** An entry's title; a blank one gives the fixed fallback. */
+export function entryTitle(entry: MenuEntry): string {
+  const title = stringOf(entry['title']);
+  return title.trim() === '' ? MENU_ENTRY_FALLBACK_TITLE : title;
+}
+
+/** An entry with no title and nothing to open would be a blank row leading to a blank page. */
+function isEmptyEntry(entry: MenuEntry): boolean {
+  return stringOf(entry['title']).trim() === '' && stringOf(entry['content']).trim() === '' && !hasSubEntries(entry);
+}
+
+/** The entries of a backend list that can be shown: maps that have a title or something to open. */
+export function entriesOf(list: unknown): MenuEntry[] {
+  return Array.isArray(list) ? list.filter(isMap).filter((entry) => !isEmptyEntry(entry)) : [];
 }
 
 /** Any non-null "list" makes an entry open the second-level page. */
@@ -181,7 +193,7 @@ export function FacaiMineController() {
           ))}
           {backend.map((entry, i) => (
             <Fragment key={i}>
-              {facaiNewCells(null, stringOf(entry['image']), stringOf(entry['title']), hasSubEntries(entry), entry)}
+              {facaiNewCells(null, stringOf(entry['image']), entryTitle(entry), hasSubEntries(entry), entry)}
             </Fragment>
           ))}
         </section>
@@ -194,10 +206,10 @@ export const facaiMineController = Object.assign(FacaiMineController, { facaiNew
 /** The sub-entries of a backend entry; each opens its HTML text (there is no third level). */
 export function SecondaryPage({ menuEntry }: { menuEntry: MenuEntry }) {
   return (
-    <Screen bar={<AppBar title={stringOf(menuEntry['title'])} />}>
+    <Screen bar={<AppBar title={entryTitle(menuEntry)} />}>
       <div className="mine-secondary">
         {entriesOf(menuEntry['list']).map((entry, i) => (
-          <Fragment key={i}>{facaiNewCells(null, stringOf(entry['image']), stringOf(entry['title']), false, entry)}</Fragment>
+          <Fragment key={i}>{facaiNewCells(null, stringOf(entry['image']), entryTitle(entry), false, entry)}</Fragment>
         ))}
       </div>
     </Screen>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import './facaiPm.css';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
@@ -7,6 +7,7 @@ import { isBlankHtml, sanitizeHtml } from '../platform/html';
 import { openLinkOutside } from '../platform/linkTaps';
 import { isAllowedFrameUrl } from '../platform/webView';
 import { AppBar } from '../screenKit';
+import { NO_CONTENT_TEXT } from '../appTexts';
 import docIcon from '../facaiData/yinsicelve.png';
 
 /** The address for the wanted document in an agreement answer, or '' when it has none. */
@@ -20,10 +21,9 @@ export function agreementUrl(answer: Answer | null, agreementType: number): stri
 /** One legal document as a web page; the backend gives its address at each opening. */
 export function FacaiPmController({ agreementType, onClose }: { agreementType: number; onClose: () => void }) {
   const [url, setUrl] = useState('');
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const close = useEffectEvent(onClose);
 
-  useEffect(() => () => closeRef.current(), []);
+  useEffect(() => () => close(), []);
 
   useEffect(() => {
     let live = true;
@@ -67,7 +67,7 @@ export function MineHtmlDetail({ content }: { content: string }) {
       <AppBar title="详情" />
       <div className="screen-body pm-html-body">
         {isBlankHtml(html) ? (
-          <p className="pm-html-empty">暂无内容</p>
+          <p className="pm-html-empty">{NO_CONTENT_TEXT}</p>
         ) : (
           <div className="backend-html" onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: html }} />
         )}

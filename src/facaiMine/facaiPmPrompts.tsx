@@ -10,19 +10,34 @@ export function prefetchPromptScreens(): void {
   prefetchScreens(['agreement', 'basicMode']);
 }
 
-async function openAgreement(agreementType: number): Promise<void> {
-  await facaiCm.facaiPushScreen(null, 'agreement', { agreementType, onClose: () => {} });
+type Opener = () => Route | Promise<Route | false>;
+
+/**
+ * One prompt's gate for what it opens: a tap is ignored while the screen opened by an earlier tap
+ * is still on its way or open (two quick taps under a slow frame would stack two of them).
+ */
+export class OpenGate {
+  private busy = false;
+
+  open(opener: Opener): void {
+    if (this.busy) return;
+    this.busy = true;
+    Promise.resolve()
+      .then(opener)
+      .then((route) => (route ? route.closed : undefined))
+      .catch(() => {})
+      .finally(() => (this.busy = false));
+  }
 }
 
-function Link({ children, type }: { children: ReactNode; type: number }) {
+function openAgreement(agreementType: number): Promise<Route | false> {
+  return facaiCm.facaiPushScreen(null, 'agreement', { agreementType, onClose: () => {} });
+}
+
+function Link({ children, type, gate }: { children: ReactNode; type: number; gate: OpenGate }) {
+  const open = () => gate.open(() => openAgreement(type));
   return (
-    <a
-      className="consent-link"
-      role="link"
-      tabIndex={0}
-      onClick={() => void openAgreement(type)}
-      onKeyDown={(e) => e.key === 'Enter' && void openAgreement(type)}
-    >
+    <a className="consent-link" role="link" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
       {children}
     </a>
   );
@@ -53,16 +68,17 @@ const sheetOptions = { kind: 'sheet', blockBack: true } as const;
 
 /** The first prompt: the personal-information protection guide. */
 export function facaipmAlertView({ onAgree }: { onAgree: () => void }): Route {
+  const gate = new OpenGate();
   return navigator.push(
     <Sheet
       title="个人信息保护指引"
       footer={
         <>
           <p className="consent-known">
-            我已知晓<Link type={0}>[隐私政策]</Link>-<Link type={1}>[注册协议]</Link>
+            我已知晓<Link type={0} gate={gate}>[隐私政策]</Link>-<Link type={1} gate={gate}>[注册协议]</Link>
           </p>
           <div className="consent-buttons">
-            {pmButton('不同意', '#DCDCDC', () => facaipmAlertNewView())}
+            {pmButton('不同意', '#DCDCDC', () => gate.open(facaipmAlertNewView))}
             {pmButton('同意协议', '#2149ED', onAgree)}
           </div>
         </>
@@ -72,7 +88,7 @@ export function facaipmAlertView({ onAgree }: { onAgree: () => void }): Route {
         感谢您信任并使用!
         <br />
         我们非常重视您的个人信息和隐私保护为了更好地保障您的个人权益。在您使用我们的产品前,请务必审慎阅读
-        <Link type={1}>《注册协议》</Link>与<Link type={0}>《隐私政策》</Link>
+        <Link type={1} gate={gate}>《注册协议》</Link>与<Link type={0} gate={gate}>《隐私政策》</Link>
         内的所有条款，了解我们申请相关权限及收集使用您信息的情况，以及对个人信息的保护措施。
         <br />
         关于隐私政策保护，特向您说明如下:
@@ -90,6 +106,7 @@ export function facaipmAlertView({ onAgree }: { onAgree: () => void }): Route {
 
 /** The second prompt, after "不同意": back to agreeing, or on into basic mode. */
 export function facaipmAlertNewView(): Route {
+  const gate = new OpenGate();
   const route: Route = navigator.push(
     <Sheet
       title="温馨提示"
@@ -97,12 +114,12 @@ export function facaipmAlertNewView(): Route {
       footer={
         <div className="consent-buttons">
           {pmButton('同意,进入全功能模式', '#2149ED', () => navigator.close(route))}
-          {pmButton('不同意,进入基本模式', '#DCDCDC', () => void openBasicMode(route))}
+          {pmButton('不同意,进入基本模式', '#DCDCDC', () => gate.open(() => openBasicMode(route)))}
         </div>
       }
     >
       <p>
-        如您不同意<Link type={1}>《注册协议》</Link>与<Link type={0}>《隐私政策》</Link>
+        如您不同意<Link type={1} gate={gate}>《注册协议》</Link>与<Link type={0} gate={gate}>《隐私政策》</Link>
         我们不会收集可能直接识别您的个人信息,您仍可使用基本模式,以实现基础功能。
       </p>
     </Sheet>,
@@ -111,9 +128,9 @@ export function facaipmAlertNewView(): Route {
   return route;
 }
 
-async function openBasicMode(secondPrompt: Route): Promise<void> {
+function openBasicMode(secondPrompt: Route): Promise<Route> {
   // "进入全功能模式" closes the page and the second prompt, back to the first prompt.
-  await facaiCm.facaiPushScreen(null, 'basicMode', { onFullMode: () => navigator.close(secondPrompt) });
+  return facaiCm.facaiPushScreen(null, 'basicMode', { onFullMode: () => navigator.close(secondPrompt) });
 }
 
 export function openFirstPrompt(options: { onAgree: () => void }): Route {

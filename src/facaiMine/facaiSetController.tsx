@@ -5,6 +5,8 @@ import { endAccountSession } from '../accountSession';
 import { requestWithin } from '../boundedRequest';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
+import { NO_ANSWER_TEXT } from '../appTexts';
+import { takeLoginNotice } from '../rootHost';
 import { useRoute } from '../PageStack';
 import { replaceAllWithScreen } from '../screenLoaders';
 import { AppBar, Screen } from '../screenKit';
@@ -48,7 +50,10 @@ export async function userloginNull(deregister: boolean, settingsRoute: Route | 
 async function leave(deregister: boolean, settingsRoute: Route | null): Promise<void> {
   if (deregister) {
     // The account is wiped locally whatever the backend answers, and also when it does not answer.
-    await requestWithin(DEREGISTER_WAIT_MS, 'login/zhuXiao', { app_bundle_label: facaiCm.facaiStoreChan });
+    const answer = await requestWithin(DEREGISTER_WAIT_MS, 'login/zhuXiao', { app_bundle_label: facaiCm.facaiStoreChan });
+    // The user asked to leave: an expired login is not worth a word, a lost request is.
+    takeLoginNotice();
+    if (!answer) overlays.showToast(NO_ANSWER_TEXT);
   }
   clearData(settingsRoute);
   await replaceAllWithScreen('login', {});

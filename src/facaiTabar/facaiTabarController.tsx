@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import './facaiTabar.css';
 import fcarticlenm from '../facaiData/fcarticlenm.png';
 import fcarticlesl from '../facaiData/fcarticlesl.png';
@@ -47,11 +47,10 @@ export function tabsFor(channel: string): TabEntry[] {
 /** The main screen of a logged-in user. */
 export function FacaiTabarController(_props: { callBack?: () => void }) {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const controllerAr = useRef<TabEntry[]>(null);
-  controllerAr.current ??= tabsFor(facaiCm.facaiChan);
+  const [controllerAr] = useState(() => tabsFor(facaiCm.facaiChan));
   // Made once: a tab switch re-renders the bar, not the screens behind it.
-  const [bodies] = useState(() => controllerAr.current?.map((tab) => tab.screen()) ?? []);
-  const tabs = controllerAr.current;
+  const [bodies] = useState(() => controllerAr.map((tab) => tab.screen()));
+  const tabs = controllerAr;
 
   useEffect(() => {
     void new TencentImUtils().init();

@@ -1,7 +1,7 @@
 // Decisions of the customer service screen, kept apart from its view.
 import { Determine } from '../determine';
 import { facaiASIRequest } from '../facaiASIRequest';
-import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import { facaiCm, facaiPreferenceing, type PreferenceKey } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { LogUtil, mapText } from '../log_utils';
 import { overlays } from '../overlays';
@@ -45,7 +45,7 @@ export async function PushMessagefc(advisorImId: string): Promise<void> {
 }
 
 /** The user's remembered answer allows acting without asking. */
-function allowed(key: string): boolean {
+function allowed(key: PreferenceKey): boolean {
   const value = facaiPreferenceing.readComent(key);
   return !facaiCm.facaiIsNull(value) && value !== 'false';
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Answer } from '../facaiASIRequest';
+import type { PreferenceKey } from '../facaiCm';
 import { FakeImService } from './fakeImService';
 
 vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
@@ -36,7 +37,7 @@ async function load(prefs: Record<string, string> = {}, secret: Record<string, s
     request,
     TencentImUtils,
     MAX_EXPIRED_RECOVERIES,
-    read: (key: string) => facaiPreferenceing.readComent(key),
+    read: (key: PreferenceKey) => facaiPreferenceing.readComent(key),
     FacaiInitDataModel,
     ChannelText,
     navigator,

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { overlays } from '../overlays';
-import { openScanner, type ScanOutcome } from '../platform/scanCode';
+import { handToWechat, type HandOver } from '../platform/scanCode';
 import { Projectscancode } from './projectscancode';
-import { CAMERA_DENIED_TEXT, MethodChannelProjectscancode } from './projectscancode_method_channel';
+import { MethodChannelProjectscancode } from './projectscancode_method_channel';
+import { WECHAT_MISSING_TEXT } from '../appTexts';
 import { ProjectscancodePlatform } from './projectscancode_platform_interface';
 
 vi.mock('../platform/scanCode', () => ({
   SCAN_CODE_CHANNEL: 'com.scancode.projectscancode',
   SCAN_CODE_METHOD: 'vbrxappScanCode',
-  openScanner: vi.fn(async (): Promise<ScanOutcome> => ({ status: 'scanned', value: 'scanned' })),
+  handToWechat: vi.fn(async (): Promise<HandOver> => 'scanner'),
 }));
 vi.mock('../overlays', () => ({ overlays: { showToast: vi.fn() } }));
 
@@ -17,19 +18,20 @@ describe('Projectscancode', () => {
     const platform = ProjectscancodePlatform.instance;
     expect(platform).toBeInstanceOf(MethodChannelProjectscancode);
     expect(platform).toMatchObject({ channelName: 'com.scancode.projectscancode', methodName: 'vbrxappScanCode' });
-    await expect(new Projectscancode().pushScanCodeActivity()).resolves.toBe('scanned');
-    expect(openScanner).toHaveBeenCalledWith();
+    await expect(new Projectscancode().pushScanCodeActivity()).resolves.toBe('');
+    expect(handToWechat).toHaveBeenCalledWith();
   });
 
-  it.each<[ScanOutcome, string, boolean]>([
-    [{ status: 'denied' }, '', true],
-    [{ status: 'cancelled' }, '', false],
-    [{ status: 'unavailable' }, '', false],
-  ])('a scanner ending %o answers %j; toast %s', async (outcome, answer, toast) => {
-    vi.mocked(openScanner).mockResolvedValueOnce(outcome);
+  it.each<[HandOver, boolean]>([
+    ['missing', true],
+    ['scanner', false],
+    ['wechat', false],
+    ['unavailable', false],
+  ])('a hand-over to %j answers ""; toast %s', async (outcome, toast) => {
+    vi.mocked(handToWechat).mockResolvedValueOnce(outcome);
     vi.mocked(overlays.showToast).mockClear();
-    await expect(new Projectscancode().pushScanCodeActivity()).resolves.toBe(answer);
-    expect(vi.mocked(overlays.showToast).mock.calls).toEqual(toast ? [[CAMERA_DENIED_TEXT]] : []);
+    await expect(new Projectscancode().pushScanCodeActivity()).resolves.toBe('');
+    expect(vi.mocked(overlays.showToast).mock.calls).toEqual(toast ? [[WECHAT_MISSING_TEXT]] : []);
   });
 
   it('forwards to a replaced platform', async () => {

@@ -1,18 +1,16 @@
 // The default scan-code platform: the native channel, no arguments, a text answer.
 import { overlays } from '../overlays';
-import { SCAN_CODE_CHANNEL, SCAN_CODE_METHOD, openScanner } from '../platform/scanCode';
-
-export const CAMERA_DENIED_TEXT = '未获得相机权限,无法扫码。请在系统设置中允许澄衡使用相机';
+import { SCAN_CODE_CHANNEL, SCAN_CODE_METHOD, handToWechat } from '../platform/scanCode';
+import { WECHAT_MISSING_TEXT } from '../appTexts';
 
 // Fits ProjectscancodePlatform by shape: the platform side makes it its default instance.
 export class MethodChannelProjectscancode {
   readonly channelName = SCAN_CODE_CHANNEL;
   readonly methodName = SCAN_CODE_METHOD;
 
-  /** Opens the scanner; a refused camera is told in a toast. Resolves the scanned text, or ''. */
+  /** Hands over to WeChat's scanner; a phone without WeChat is told in a toast. Resolves ''. */
   async pushScanCodeActivity(): Promise<string> {
-    const outcome = await openScanner();
-    if (outcome.status === 'denied') overlays.showToast(CAMERA_DENIED_TEXT);
-    return outcome.status === 'scanned' ? outcome.value : '';
+    if ((await handToWechat()) === 'missing') overlays.showToast(WECHAT_MISSING_TEXT);
+    return '';
   }
 }

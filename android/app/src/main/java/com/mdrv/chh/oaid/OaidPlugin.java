@@ -19,19 +19,17 @@ public class OaidPlugin extends Plugin {
     /** From `register` to the answer of `getOAID`. */
     static final long BOUND_MS = 2500;
 
-    private final ExecutorService worker = Executors.newSingleThreadExecutor();
     private final ExecutorService callers = Executors.newCachedThreadPool();
     private OaidLookup lookup;
 
     @Override
     public void load() {
         Context context = getContext().getApplicationContext();
-        lookup = new OaidLookup(() -> readers(context), worker, BOUND_MS);
+        lookup = new OaidLookup(() -> readers(context), BOUND_MS);
     }
 
     @Override
     protected void handleOnDestroy() {
-        worker.shutdownNow();
         callers.shutdownNow();
     }
 
@@ -50,7 +48,7 @@ public class OaidPlugin extends Plugin {
         });
     }
 
-    private static List<OaidReader> readers(Context context) {
+    static List<OaidReader> readers(Context context) {
         List<OaidReader> readers = new ArrayList<>();
         for (OaidSource source : OaidVendor.of(Build.BRAND, Build.MANUFACTURER).sources()) {
             readers.add(reader(source, context));
@@ -58,12 +56,16 @@ public class OaidPlugin extends Plugin {
         return readers;
     }
 
-    private static OaidReader reader(OaidSource source, Context context) {
+    static OaidReader reader(OaidSource source, Context context) {
         switch (source) {
             case HUAWEI_SETTINGS:
                 return HuaweiOaid.settings(context);
             case HUAWEI_SERVICE:
                 return HuaweiOaid.service(context);
+            case HONOR_SETTINGS:
+                return HonorOaid.settings(context);
+            case HONOR_SERVICE:
+                return HonorOaid.service(context);
             case XIAOMI_PROVIDER:
                 return XiaomiOaid.provider(context);
             case OPPO_HEYTAP_SERVICE:
@@ -72,6 +74,18 @@ public class OaidPlugin extends Plugin {
                 return OppoOaid.stdid(context);
             case VIVO_PROVIDER:
                 return VivoOaid.provider(context);
+            case SAMSUNG_SERVICE:
+                return SamsungOaid.service(context);
+            case LENOVO_SERVICE:
+                return LenovoOaid.service(context);
+            case MEIZU_PROVIDER:
+                return MeizuOaid.provider(context);
+            case FREEME_SERVICE:
+                return FreemeOaid.service(context);
+            case ASUS_SERVICE:
+                return AsusOaid.service(context);
+            case COOLPAD_SERVICE:
+                return CoolpadOaid.service(context);
             default:
                 throw new IllegalArgumentException(String.valueOf(source));
         }

@@ -5,14 +5,20 @@ import java.util.Collections;
 import java.util.List;
 import java.util.Locale;
 
-/** The phone vendors whose OAID interfaces we read, chosen from the device's brand. */
+/** The phone vendors whose OAID interfaces we read, chosen from the device's manufacturer. */
 public enum OaidVendor {
     HUAWEI(OaidSource.HUAWEI_SETTINGS, OaidSource.HUAWEI_SERVICE),
-    // Honor phones from before the split still carry HMS Core.
-    HONOR(OaidSource.HUAWEI_SETTINGS, OaidSource.HUAWEI_SERVICE),
+    // Honor's own interfaces first; a phone updated from before the split may still carry HMS Core.
+    HONOR(OaidSource.HONOR_SETTINGS, OaidSource.HONOR_SERVICE, OaidSource.HUAWEI_SETTINGS, OaidSource.HUAWEI_SERVICE),
     XIAOMI(OaidSource.XIAOMI_PROVIDER),
     OPPO(OaidSource.OPPO_STDID_SERVICE, OaidSource.OPPO_HEYTAP_SERVICE),
     VIVO(OaidSource.VIVO_PROVIDER),
+    SAMSUNG(OaidSource.SAMSUNG_SERVICE),
+    LENOVO(OaidSource.LENOVO_SERVICE),
+    MEIZU(OaidSource.MEIZU_PROVIDER),
+    FREEME(OaidSource.FREEME_SERVICE),
+    ASUS(OaidSource.ASUS_SERVICE),
+    COOLPAD(OaidSource.COOLPAD_SERVICE),
     NONE;
 
     private final List<OaidSource> sources;
@@ -26,10 +32,13 @@ public enum OaidVendor {
         return sources;
     }
 
-    /** The vendor for a brand, falling back to the manufacturer (either may be null). */
+    /**
+     * The vendor for a manufacturer, falling back to the brand (either may be null). The manufacturer
+     * decides: an Honor phone from before the split says HUAWEI there and carries HMS Core.
+     */
     public static OaidVendor of(String brand, String manufacturer) {
-        OaidVendor byBrand = ofName(brand);
-        return byBrand != NONE ? byBrand : ofName(manufacturer);
+        OaidVendor byManufacturer = ofName(manufacturer);
+        return byManufacturer != NONE ? byManufacturer : ofName(brand);
     }
 
     private static OaidVendor ofName(String name) {
@@ -53,6 +62,23 @@ public enum OaidVendor {
             case "vivo":
             case "iqoo":
                 return VIVO;
+            case "samsung":
+                return SAMSUNG;
+            case "lenovo":
+            case "motorola":
+            case "zuk":
+                return LENOVO;
+            case "meizu":
+                return MEIZU;
+            case "zte":
+            case "nubia":
+            case "freeme":
+            case "freemeos":
+                return FREEME;
+            case "asus":
+                return ASUS;
+            case "coolpad":
+                return COOLPAD;
             default:
                 return NONE;
         }

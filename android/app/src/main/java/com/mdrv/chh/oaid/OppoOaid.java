@@ -5,6 +5,7 @@ import android.content.Intent;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.Signature;
+import android.content.pm.SigningInfo;
 import android.os.Build;
 import java.security.MessageDigest;
 
@@ -39,17 +40,27 @@ final class OppoOaid {
         };
     }
 
+    /** SHA-1 of the app's original signing certificate: the vendor registered that one, not a rotated key. */
     @SuppressWarnings("deprecation")
-    private static String signatureSha1(Context context) throws Exception {
+    static String signatureSha1(Context context) throws Exception {
         PackageManager pm = context.getPackageManager();
-        Signature[] signatures;
+        Signature original;
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
             PackageInfo info = pm.getPackageInfo(context.getPackageName(), PackageManager.GET_SIGNING_CERTIFICATES);
-            signatures = info.signingInfo == null ? null : info.signingInfo.getApkContentsSigners();
+            original = original(info.signingInfo);
         } else {
-            signatures = pm.getPackageInfo(context.getPackageName(), PackageManager.GET_SIGNATURES).signatures;
+            // Before Android 9 there is no rotation: the one signer is the original.
+            Signature[] signatures = pm.getPackageInfo(context.getPackageName(), PackageManager.GET_SIGNATURES).signatures;
+            original = signatures == null || signatures.length == 0 ? null : signatures[0];
         }
-        if (signatures == null || signatures.length == 0) return "";
-        return OaidAnswer.hex(MessageDigest.getInstance("SHA-1").digest(signatures[0].toByteArray()));
+        if (original == null) return "";
+        return OaidAnswer.hex(MessageDigest.getInstance("SHA-1").digest(original.toByteArray()));
+    }
+
+    /** The first certificate of the rotation history (oldest first); several signers have no history. */
+    private static Signature original(SigningInfo info) {
+        if (info == null) return null;
+        Signature[] signers = info.hasMultipleSigners() ? info.getApkContentsSigners() : info.getSigningCertificateHistory();
+        return signers == null || signers.length == 0 ? null : signers[0];
     }
 }

@@ -7,8 +7,6 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.concurrent.CountDownLatch;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 import org.junit.After;
@@ -20,13 +18,11 @@ public class OaidLookupTest {
     /** Room for a loaded machine; far below "never". */
     private static final long SLACK_MS = 2000;
 
-    private final ExecutorService worker = Executors.newCachedThreadPool();
     private final CountDownLatch never = new CountDownLatch(1);
 
     @After
-    public void stopWorkers() {
+    public void releaseStuckReaders() {
         never.countDown();
-        worker.shutdownNow();
     }
 
     private final OaidReader silent = () -> {
@@ -45,7 +41,7 @@ public class OaidLookupTest {
     }
 
     private OaidLookup lookup(List<OaidReader> readers) {
-        return new OaidLookup(() -> readers, worker, BOUND_MS);
+        return new OaidLookup(() -> readers, BOUND_MS);
     }
 
     private static long millisSince(long start) {
@@ -100,7 +96,7 @@ public class OaidLookupTest {
         OaidLookup found = new OaidLookup(() -> {
             calls.incrementAndGet();
             return Collections.singletonList(answering("a1b2"));
-        }, worker, BOUND_MS);
+        }, BOUND_MS);
         found.start();
         assertEquals("a1b2", found.answer());
         found.start();
@@ -111,23 +107,48 @@ public class OaidLookupTest {
         OaidLookup empty = new OaidLookup(() -> {
             tries.incrementAndGet();
             return tries.get() == 1 ? Collections.singletonList(answering("")) : Collections.singletonList(answering("c3d4"));
-        }, worker, BOUND_MS);
+        }, BOUND_MS);
         assertEquals("", empty.answer());
         empty.start();
         assertEquals("c3d4", empty.answer());
     }
 
     @Test
-    public void aRunningLookupIsNotStartedTwice() {
+    public void aRunningLookupIsNotStartedTwiceWithinItsBound() {
         AtomicInteger calls = new AtomicInteger();
         OaidLookup lookup = new OaidLookup(() -> {
             calls.incrementAndGet();
             return Collections.singletonList(silent);
-        }, worker, BOUND_MS);
+        }, BOUND_MS);
         lookup.start();
         lookup.start();
         assertEquals("", lookup.answer());
-        lookup.start();
         assertEquals(1, calls.get());
+    }
+
+    @Test
+    public void aLookupStuckInAVendorCallDoesNotHoldUpTheNextOnes() {
+        AtomicInteger calls = new AtomicInteger();
+        // The first lookup's vendor call never returns, and ignores interrupts as a blocked binder call does.
+        OaidReader stuck = () -> {
+            while (true) {
+                try {
+                    never.await();
+                    return "too late";
+                } catch (InterruptedException ignored) {
+                    // keep blocking
+                }
+            }
+        };
+        OaidLookup lookup = new OaidLookup(() -> calls.incrementAndGet() == 1
+            ? Collections.singletonList(stuck)
+            : Collections.singletonList(answering("e5f6")), BOUND_MS);
+        lookup.start();
+        assertEquals("", lookup.answer());
+        lookup.start();
+        long start = System.nanoTime();
+        assertEquals("e5f6", lookup.answer());
+        assertTrue(millisSince(start) < SLACK_MS / 2);
+        assertEquals(2, calls.get());
     }
 }

@@ -9,9 +9,12 @@ import org.junit.Test;
 public class OaidVendorTest {
 
     // brand, manufacturer, expected vendor
-    private static final Object[][] BRANDS = {
+    private static final Object[][] PHONES = {
         { "HUAWEI", "HUAWEI", OaidVendor.HUAWEI },
-        { "HONOR", "HUAWEI", OaidVendor.HONOR },
+        // An Honor phone from before the split: HUAWEI made it, HMS Core answers.
+        { "HONOR", "HUAWEI", OaidVendor.HUAWEI },
+        // Since the split: Honor's own interfaces.
+        { "HONOR", "HONOR", OaidVendor.HONOR },
         { "honor", "HONOR", OaidVendor.HONOR },
         { "Xiaomi", "Xiaomi", OaidVendor.XIAOMI },
         { "Redmi", "Xiaomi", OaidVendor.XIAOMI },
@@ -21,18 +24,26 @@ public class OaidVendorTest {
         { "OnePlus", "OnePlus", OaidVendor.OPPO },
         { "vivo", "vivo", OaidVendor.VIVO },
         { " iQOO ", "vivo", OaidVendor.VIVO },
-        // An unknown brand name falls back to the manufacturer.
-        { "K40", "Xiaomi", OaidVendor.XIAOMI },
-        { null, "vivo", OaidVendor.VIVO },
-        { "samsung", "samsung", OaidVendor.NONE },
+        { "samsung", "samsung", OaidVendor.SAMSUNG },
+        { "Lenovo", "LENOVO", OaidVendor.LENOVO },
+        { "motorola", "motorola", OaidVendor.LENOVO },
+        { "Meizu", "Meizu", OaidVendor.MEIZU },
+        { "ZTE", "ZTE", OaidVendor.FREEME },
+        { "nubia", "nubia", OaidVendor.FREEME },
+        { "FreemeOS", "freeme", OaidVendor.FREEME },
+        { "asus", "asus", OaidVendor.ASUS },
+        { "Coolpad", "Coolpad", OaidVendor.COOLPAD },
+        // An unknown manufacturer falls back to the brand.
+        { "Redmi", "K40 maker", OaidVendor.XIAOMI },
+        { "vivo", null, OaidVendor.VIVO },
         { "google", "Google", OaidVendor.NONE },
         { "", null, OaidVendor.NONE },
         { null, null, OaidVendor.NONE },
     };
 
     @Test
-    public void brandChoosesTheVendor() {
-        for (Object[] row : BRANDS) {
+    public void manufacturerChoosesTheVendor() {
+        for (Object[] row : PHONES) {
             assertEquals(row[0] + "/" + row[1], row[2], OaidVendor.of((String) row[0], (String) row[1]));
         }
     }
@@ -43,13 +54,22 @@ public class OaidVendorTest {
             Arrays.asList(OaidSource.HUAWEI_SETTINGS, OaidSource.HUAWEI_SERVICE),
             OaidVendor.HUAWEI.sources()
         );
-        assertEquals(OaidVendor.HUAWEI.sources(), OaidVendor.HONOR.sources());
+        assertEquals(
+            Arrays.asList(OaidSource.HONOR_SETTINGS, OaidSource.HONOR_SERVICE, OaidSource.HUAWEI_SETTINGS, OaidSource.HUAWEI_SERVICE),
+            OaidVendor.HONOR.sources()
+        );
         assertEquals(Collections.singletonList(OaidSource.XIAOMI_PROVIDER), OaidVendor.XIAOMI.sources());
         assertEquals(
             Arrays.asList(OaidSource.OPPO_STDID_SERVICE, OaidSource.OPPO_HEYTAP_SERVICE),
             OaidVendor.OPPO.sources()
         );
         assertEquals(Collections.singletonList(OaidSource.VIVO_PROVIDER), OaidVendor.VIVO.sources());
+        assertEquals(Collections.singletonList(OaidSource.SAMSUNG_SERVICE), OaidVendor.SAMSUNG.sources());
+        assertEquals(Collections.singletonList(OaidSource.LENOVO_SERVICE), OaidVendor.LENOVO.sources());
+        assertEquals(Collections.singletonList(OaidSource.MEIZU_PROVIDER), OaidVendor.MEIZU.sources());
+        assertEquals(Collections.singletonList(OaidSource.FREEME_SERVICE), OaidVendor.FREEME.sources());
+        assertEquals(Collections.singletonList(OaidSource.ASUS_SERVICE), OaidVendor.ASUS.sources());
+        assertEquals(Collections.singletonList(OaidSource.COOLPAD_SERVICE), OaidVendor.COOLPAD.sources());
         assertEquals(Collections.emptyList(), OaidVendor.NONE.sources());
     }
 }

@@ -1,0 +1,14 @@
+package android.os;
+
+public class Build {
+    public static final String BRAND = System.getProperty("android.brand", "");
+    public static final String MANUFACTURER = System.getProperty("android.manufacturer", "");
+
+    public static class VERSION {
+        public static final int SDK_INT = Integer.getInteger("android.sdk", 36);
+    }
+
+    public static class VERSION_CODES {
+        public static final int P = 28;
+    }
+}

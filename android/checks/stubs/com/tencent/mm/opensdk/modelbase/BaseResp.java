@@ -1,0 +1,7 @@
+package com.tencent.mm.opensdk.modelbase;
+
+public abstract class BaseResp {
+    public int errCode;
+
+    public abstract int getType();
+}

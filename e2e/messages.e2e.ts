@@ -1,0 +1,168 @@
+// What the user is told when an answer claims success without its payload, and how toasts and the
+// loading overlay sit on the screen.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree, logIn, sendLogin, storedPreference, swipeDown, visible } from './flows';
+import { control, openApp, screenshot, waitForRequests, withSandboxDefaults } from './harness';
+
+withSandboxDefaults();
+
+const PHONE = '13900139077';
+
+/** The messages of the toasts on screen now. */
+const toastsShown = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((els) => els.map((e) => String((e as HTMLElement & { message?: unknown }).message)));
+
+async function toastShown(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastsShown(page), { timeout: 20_000 }).toContain(text);
+}
+
+async function onLoginScreen(): Promise<Page> {
+  const page = await openApp();
+  await agree(page);
+  return page;
+}
+
+async function signedIn(): Promise<Page> {
+  const page = await onLoginScreen();
+  await logIn(page, PHONE);
+  return page;
+}
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: '信息提交' });
+
+async function homeSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '立即报名' }).click();
+  await sheet(page).waitFor({ state: 'visible' });
+}
+
+async function formSheet(page: Page): Promise<void> {
+  await page.getByText('网贷逾期债务重组', { exact: true }).click();
+  await page.getByText('立即获取逾期解决方案', { exact: true }).click();
+  await sheet(page).waitFor({ state: 'visible' });
+}
+
+/** Records every toast the page shows, for counting. */
+async function countToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __seenToasts: seen });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node.nodeName === 'ION-TOAST') queueMicrotask(() => seen.push(String((node as HTMLElement & { message?: unknown }).message)));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __seenToasts: string[] }).__seenToasts);
+}
+
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe('answers that claim success but carry nothing', () => {
+  it('a login answered with code 1 and no token fails on the login screen, everything as typed', async () => {
+    await control.answer({ path: 'qvt/login/login', data: {} });
+    const page = await onLoginScreen();
+    await sendLogin(page, PHONE);
+    await toastShown(page, '登录失败，请稍后重试');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'login-without-token');
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(PHONE);
+    expect(await page.getByPlaceholder('请输入验证码').inputValue()).toMatch(/^\d{6}$/);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await storedPreference(page, 'PF_BiaoShi')).toBeFalsy();
+  });
+
+  it('a sign-up answered with code 1 and an empty record is a failed sign-up: nothing stored, nothing opened', async () => {
+    const page = await signedIn();
+    await control.answer({ path: 'qvt/apply/createApply', data: {} });
+    await homeSheet(page);
+    for (const name of ['信用卡', '5万以下']) await sheet(page).getByRole('button', { name, exact: true }).click();
+    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await toastShown(page, '报名失败，请稍后重试');
+    expect(await toastsShown(page)).not.toContain('报名成功');
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBeFalsy();
+    await page.waitForTimeout(2500);
+    expect(await page.locator('.chat-bc').count()).toBe(0);
+    expect(await sheet(page).isVisible()).toBe(true);
+  });
+});
+
+describe('an expired login', () => {
+  it("on the form sheet's sign-up is told once, by the login screen", async () => {
+    const page = await signedIn();
+    await formSheet(page);
+    for (const name of ['信用卡', '5万以下']) await sheet(page).getByRole('button', { name, exact: true }).click();
+    const seen = await countToasts(page);
+    await control.expireToken(PHONE);
+    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await visible(page, '获取验证码');
+    await toastShown(page, '登录已失效，请重新登录');
+    await page.waitForTimeout(1000);
+    expect(await seen()).toEqual(['登录已失效，请重新登录']);
+  });
+});
+
+describe('toasts and the loading overlay', () => {
+  it.each([
+    { name: 'home sheet', open: homeSheet, first: '信用卡', hint: '请选择债务金额！', then: '5万以下' },
+    { name: 'form sheet', open: formSheet, first: '信用卡', hint: '你未选择逾期金额', then: '5万以下' },
+  ])('$name: a tap on the submit button under a validation toast is not swallowed', async ({ open, first, hint, then }) => {
+    const page = await signedIn();
+    await open(page);
+    const submit = sheet(page).getByRole('button', { name: '获取逾期解决方案' });
+    await sheet(page).getByRole('button', { name: first, exact: true }).click();
+    await submit.click();
+    const shownAt = Date.now();
+    await toastShown(page, hint);
+    await sheet(page).getByRole('button', { name: then, exact: true }).click();
+    // Past the button's one-second guard, with the toast still up: it sits above the button and lets taps through.
+    await page.waitForTimeout(Math.max(0, 1100 - (Date.now() - shownAt)));
+    const wrapper = page.locator('ion-toast .toast-wrapper').first();
+    const toastBox = (await wrapper.boundingBox())!;
+    const button = (await submit.boundingBox())!;
+    expect(await toastsShown(page)).toContain(hint);
+    expect(overlaps(toastBox, button), 'the toast covers the button').toBe(false);
+    expect(await wrapper.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+    await screenshot(page, 'toast-above-submit');
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await waitForRequests('qvt/apply/createApply', 1, 3000);
+  });
+
+  it('the loading box is solid black', async () => {
+    await control.fault({ path: 'qvt/login/login', kind: 'delay', ms: 3000 });
+    const page = await onLoginScreen();
+    await sendLogin(page, PHONE);
+    const box = page.locator('.loading-box');
+    await box.waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'loading-overlay');
+    expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await visible(page, '首页');
+  });
+});
+
+describe('sheets', () => {
+  it('a sheet dragged past the threshold slides out eased, as a tap outside closes it', async () => {
+    const page = await signedIn();
+    await formSheet(page);
+    await page.waitForTimeout(400);
+    await swipeDown(page, page.getByTestId('order-sheet-handle'), 160);
+    // While it slides out, nothing left over from the drag stops its transition.
+    const transition = await page.waitForFunction(
+      () => {
+        const panel = document.querySelector<HTMLElement>('.order-sheet-closing .order-sheet');
+        return panel ? panel.style.transition || getComputedStyle(panel).transitionProperty : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 5000 },
+    );
+    await screenshot(page, 'sheet-drag-closing');
+    expect(await transition.jsonValue()).toBe('transform');
+    await sheet(page).waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const http = vi.hoisted(() => ({ postJson: vi.fn() }));
+vi.mock('../platform/http', () => ({
+  createCancelHandle: () => ({ cancel() {}, cancelled: false, signal: new AbortController().signal }),
+  postJson: http.postJson,
+}));
+vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
+vi.mock('../screenLoaders', () => ({ replaceAllWithScreen: vi.fn(async () => {}) }));
+vi.mock('../im/tencent_im_utils', () => ({ TencentImUtils: { logout: vi.fn() } }));
+
+import { facaiPreferenceing } from '../facaiCm';
+import { overlays } from '../overlays';
+import { takeLoginNotice } from '../rootHost';
+import { replaceAllWithScreen } from '../screenLoaders';
+import { openMemoryPreferences } from '../testSupport';
+import { userloginNull } from './facaiSetController';
+
+beforeEach(async () => {
+  http.postJson.mockReset();
+  vi.mocked(replaceAllWithScreen).mockClear();
+  vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
+  await openMemoryPreferences({ PF_BiaoShi: 'tok-1' });
+  takeLoginNotice();
+});
+
+describe('deregistration tells the user', () => {
+  it.each([
+    ['nothing when the backend deregistered', { code: 1, msg: '注销成功', data: [] }, []],
+    ['nothing when it refused', { code: 0, msg: '服务繁忙', data: [] }, []],
+    ['nothing, not even on the login screen, when the login had expired', { code: 501, msg: '登录已失效，请重新登录', data: [] }, []],
+    ['that no answer came', 'offline', ['网络异常，请稍后重试']],
+  ])('%s, and ends on the login screen logged out', async (_name, answer, toasts) => {
+    http.postJson.mockImplementation(async () => {
+      if (answer === 'offline') throw new Error('offline');
+      return { status: 200, body: JSON.stringify(answer) };
+    });
+    await userloginNull(true, null);
+    expect(vi.mocked(overlays.showToast).mock.calls).toEqual(toasts.map((t) => [t]));
+    expect(takeLoginNotice()).toBe('');
+    expect(facaiPreferenceing.readComent('PF_BiaoShi')).toBe('');
+    expect(replaceAllWithScreen).toHaveBeenCalledWith('login', {});
+  });
+});

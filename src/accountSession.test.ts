@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PreferenceKey } from './facaiCm';
 import { FakeImService } from './im/fakeImService';
 
 vi.mock('./platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
@@ -29,7 +30,7 @@ async function load() {
   const { TencentImUtils } = await import('./im/tencent_im_utils');
   const drafts = await import('./im/chatDrafts');
   const { endAccountSession } = await import('./accountSession');
-  return { stores, fake, read: (k: string) => facaiPreferenceing.readComent(k), TencentImUtils, drafts, endAccountSession };
+  return { stores, fake, read: (k: PreferenceKey) => facaiPreferenceing.readComent(k), TencentImUtils, drafts, endAccountSession };
 }
 
 async function idle(): Promise<void> {
@@ -48,7 +49,7 @@ describe('endAccountSession', () => {
     s.endAccountSession();
     await idle();
 
-    for (const key of ['PF_BiaoShi', 'PF_XiaDan', 'PF_BaoMinInfo', 'PF_UserBaotype', 'imSign']) expect(s.read(key)).toBe('');
+    for (const key of ['PF_BiaoShi', 'PF_XiaDan', 'PF_BaoMinInfo', 'PF_UserBaotype', 'imSign'] as const) expect(s.read(key)).toBe('');
     expect(s.stores.secret.data.get('imSign')).toBe('');
     expect(s.stores.secret.data.get('PF_BiaoShi')).toBe('');
     expect(s.drafts.draftFor('user_7', 'advisor_1001')).toBe('');
@@ -56,8 +57,8 @@ describe('endAccountSession', () => {
     expect(s.fake.ops('logout')).toHaveLength(1);
     expect(s.fake.loginState).toBe('loggedOut');
     expect(s.read('isInvite')).toBe('true');
-    for (const key of ['PF_Dianhua', 'PF_Xieye', 'PF_videoid', 'iscall', 'isWeb', 'isOpWeichats', 'havePop']) {
-      expect(s.read(key)).toBe(PLAIN[key as keyof typeof PLAIN]);
+    for (const key of ['PF_Dianhua', 'PF_Xieye', 'PF_videoid', 'iscall', 'isWeb', 'isOpWeichats', 'havePop'] as const) {
+      expect(s.read(key)).toBe(PLAIN[key]);
     }
   });
 

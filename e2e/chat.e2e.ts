@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, logIn, sendLogin, storedPreference, visible } from './flows';
+import { agree, hidden, logIn, sendLogin, storedPreference, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -72,13 +72,18 @@ async function openChatFromMine(record: Record<string, unknown>): Promise<Page> 
   return page;
 }
 
-async function advisorSends(from: string, to: string, message: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${origin}/__control/imSend`, {
+/** One of the relay's control operations. */
+async function imControl(op: string, body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${origin}/__control/${op}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ from, to, message }),
+    body: JSON.stringify(body),
   });
   expect(response.ok).toBe(true);
+}
+
+async function advisorSends(from: string, to: string, message: Record<string, unknown>): Promise<void> {
+  await imControl('imSend', { from, to, message });
 }
 
 /** Waits until the video element has loaded enough to know its length, i.e. it can play. */
@@ -164,16 +169,44 @@ describe('customer service chat', () => {
     const advisor = String(record['service_tencent_id']);
     const page = await openChatFromMine(record);
     await visible(page, '法务老师微信');
-    const response = await fetch(`${origin}/__control/imSig`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ expireExisting: true }),
-    });
-    expect(response.ok).toBe(true);
+    await imControl('imSig', { expireExisting: true });
     await send(page, '签名过期以后还能发吗');
     await waitForHistory(userId, advisor, (m) => m['text'] === '签名过期以后还能发吗');
     await page.locator('.chat-row-self').last().waitFor({ state: 'visible' });
     expect(await page.locator('.chat-failed').count()).toBe(0);
+  });
+
+  it('a signature request that failed at login is made again by the retry tap, and the chat recovers', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    await control.fault({ path: 'qvt/im_chat/getSig', kind: 'drop' });
+    const page = await openChatFromMine(record);
+    await visible(page, '消息加载失败，点击重试');
+    await screenshot(page, 'chat-load-failed');
+
+    await control.reset();
+    await page.getByText('消息加载失败，点击重试', { exact: true }).click();
+    // The history is there: the advisor's earlier messages.
+    await page.locator('.chat-row-peer').first().waitFor({ state: 'visible' });
+    await send(page, '现在能收到吗');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '现在能收到吗');
+    await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
+  });
+
+  it('a text the relay stored before the line broke shows once, as delivered, and is stored once', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const page = await openChatFromMine(record);
+    await page.locator('.chat-row-peer').first().waitFor({ state: 'visible' });
+    await imControl('imFault', { dropAfterSend: 1 });
+    await send(page, '这条到了吗');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '这条到了吗');
+    // The connection comes back, the history with it: one bubble, not failed.
+    const bubble = page.locator('.chat-row-self', { hasText: '这条到了吗' });
+    await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 20_000 }).toBe(0);
+    expect(await bubble.count()).toBe(1);
+    await screenshot(page, 'chat-line-broke');
+    expect((await imHistory(userId, advisor)).filter((m) => m['text'] === '这条到了吗')).toHaveLength(1);
   });
 
   it('with the popup switched on, the invitation shows over the chat one second after it opens', async () => {
@@ -256,5 +289,62 @@ describe('customer service chat', () => {
     expect(JSON.parse((await storedPreference(page, 'PF_BaoMinInfo')) ?? '{}')['service_tencent_id']).toBe('advisor_1001');
     await visible(page, '法务老师微信');
     expect(await page.getByPlaceholder('请输入消息内容').inputValue()).toBe('');
+  });
+});
+
+describe('one account after another on the same phone', () => {
+  const NEXT = '13800138066';
+
+  it.each([
+    ['the new signature arrives', true],
+    ['the new signature request fails', false],
+  ])('after an expired login, nothing of the first account shows or is sent as it when %s', async (_name, sigWorks) => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const page = await openChatFromMine(record);
+    await send(page, '第一位用户的私事');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '第一位用户的私事');
+
+    // The login expires while the first account's chat is in use.
+    await page.getByLabel('返回').click();
+    await hidden(page, '专属客服');
+    // Past the one-second guard of the entry.
+    await page.waitForTimeout(1100);
+    await control.fault({ path: 'qvt/im_chat/enterChat', kind: 'code501', times: 1 });
+    await page.getByText('在线客服', { exact: true }).click();
+    await visible(page, '获取验证码');
+    const firstHistory = (await imHistory(userId, advisor)).length;
+
+    if (!sigWorks) await control.fault({ path: 'qvt/im_chat/getSig', kind: 'code0' });
+    await logIn(page, NEXT);
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
+    expect(await storedPreference(page, 'PF_UserBaotype')).toBe('');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('在线客服', { exact: true }).click();
+    await visible(page, '请先获取逾期方案后使用');
+    expect(await page.getByText('专属客服', { exact: true }).count()).toBe(0);
+
+    // The second person signs up with the same advisor and writes.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '横幅' }).click();
+    const sheet = page.getByRole('dialog', { name: '信息提交' });
+    for (const name of ['信用卡', '5万以下']) await sheet.getByRole('button', { name, exact: true }).click();
+    await sheet.getByRole('button', { name: '获取逾期解决方案' }).click();
+    await visible(page, '专属客服');
+    await send(page, '第二位用户的话');
+    await page.locator('.chat-row-self').last().waitFor({ state: 'visible' });
+    if (sigWorks) {
+      // Delivered, and (below) not into the first account's chat.
+      await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
+    } else {
+      await page.locator('.chat-failed').waitFor({ state: 'visible', timeout: 25_000 });
+    }
+    await page.waitForTimeout(500);
+    await screenshot(page, `chat-next-account-${sigWorks ? 'sig' : 'nosig'}`);
+
+    expect(await page.getByText('第一位用户的私事').count()).toBe(0);
+    const firstAfter = await imHistory(userId, advisor);
+    expect(firstAfter).toHaveLength(firstHistory);
+    expect(firstAfter.some((m) => m['text'] === '第二位用户的话')).toBe(false);
   });
 });

@@ -296,6 +296,14 @@ export class Store {
     return rows.reverse();
   }
 
+  /** The message `fromId` sent in a conversation under its own id `clientId`, or null. */
+  imByClientId(convKey: string, fromId: string, clientId: string): ImMessageRow | null {
+    const row = this.db
+      .prepare("SELECT * FROM im_messages WHERE conv_key = ? AND from_id = ? AND json_extract(payload, '$.clientId') = ? LIMIT 1")
+      .get(convKey, fromId, clientId) as ImMessageRow | undefined;
+    return row ?? null;
+  }
+
   imCount(convKey: string): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE conv_key = ?').get(convKey) as { n: number }).n;
   }

@@ -243,3 +243,47 @@ describe('relaying', () => {
     expect(await c.message('text')).toMatchObject({ from: 'advisor_1001', nickName: '王律师', text: '方案已发送，请查收' });
   });
 });
+
+describe('resends', () => {
+  it('a send again under the same clientId is answered with the stored message: one copy, one delivery', async () => {
+    const a = await connected('13800000051');
+    const b = await connected('13800000052');
+    const frame = { op: 'send', to: b.userId, message: { type: 'text', text: '只发一次' }, clientId: 'c-1' };
+    const first = await a.c.call(frame);
+    const again = await a.c.call(frame);
+    expect(again.data).toEqual(first.data);
+    expect(first.data).toMatchObject({ message: { clientId: 'c-1', text: '只发一次' } });
+    await b.c.message('text');
+    await expect(b.c.message('text')).rejects.toThrow();
+    // Another sender's id, or another sender with the same id, is another message.
+    expect((await a.c.call({ ...frame, clientId: 'c-2' })).code).toBe(0);
+    expect((await b.c.call({ ...frame, to: a.userId })).code).toBe(0);
+    const history = await b.c.call({ op: 'history', peer: a.userId });
+    expect((history.data as { messages: Obj[] }).messages.map((m) => [m.from === a.userId, m.clientId])).toEqual([
+      [true, 'c-1'],
+      [true, 'c-2'],
+      [false, 'c-1'],
+    ]);
+  });
+
+  it.each([[''], ['a b'], [7], ['x'.repeat(65)]])('refuses the clientId %j', async (clientId) => {
+    const a = await connected('13800000053');
+    expect((await a.c.call({ op: 'send', to: 'advisor_1001', message: { type: 'text', text: '你好' }, clientId })).code).toBe(6017);
+  });
+
+  it('the drop-after-send fault stores the message, then breaks the line before the answer', async () => {
+    const a = await connected('13800000054');
+    expect((await control(sb, 'imFault', { dropAfterSend: 1 })).status).toBe(200);
+    const ws = (a.c as unknown as { ws: WebSocket }).ws;
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    ws.send(JSON.stringify({ op: 'send', reqId: 99, to: 'advisor_1001', message: { type: 'text', text: '到了吗' }, clientId: 'c-9' }));
+    await closed;
+    const again = { c: await Client.open(sb) };
+    clients.push(again.c);
+    expect((await again.c.call({ op: 'login', userId: a.userId, sig: a.sig })).code).toBe(0);
+    const resent = await again.c.call({ op: 'send', to: 'advisor_1001', message: { type: 'text', text: '到了吗' }, clientId: 'c-9' });
+    expect(resent).toMatchObject({ code: 0, data: { message: { clientId: 'c-9' } } });
+    const history = await again.c.call({ op: 'history', peer: 'advisor_1001' });
+    expect((history.data as { messages: Obj[] }).messages.filter((m) => m.text === '到了吗')).toHaveLength(1);
+  });
+});

@@ -21,6 +21,7 @@ export const IM_CODE = {
 } as const;
 
 const ID_RULE = /^[A-Za-z0-9_@.-]{1,64}$/;
+const CLIENT_ID_RULE = /^[\w-]{1,64}$/;
 const MAX_TEXT = 4000;
 const MAX_IMAGE_BYTES = 3 * 1024 * 1024;
 const MAX_VIDEO_BYTES = 3 * 1024 * 1024;
@@ -41,6 +42,8 @@ export type ImContent =
 
 export type ImMessage = ImContent & {
   id: string;
+  /** The sender's own id of the message, when it gave one. */
+  clientId?: string;
   seq: number;
   from: string;
   to: string;
@@ -140,6 +143,8 @@ export class ImRelay implements ImHooks {
   private timers = new Set<NodeJS.Timeout>();
   private expireNew = false;
   private revokedBefore = 0;
+  /** Sends still to be stored and delivered but left without an answer: the connection breaks first. */
+  private dropAfterSend = 0;
   private readonly uploads: string;
 
   constructor(private readonly deps: RelayDeps) {
@@ -191,6 +196,17 @@ export class ImRelay implements ImHooks {
   resetControl(): void {
     this.expireNew = false;
     this.revokedBefore = 0;
+    this.dropAfterSend = 0;
+  }
+
+  /** `{"dropAfterSend": n}`: the next n sends are stored, then their connection breaks before the answer. */
+  controlFault(body: JsonObject): JsonObject | string {
+    const { dropAfterSend } = body;
+    if (typeof dropAfterSend !== 'number' || !Number.isInteger(dropAfterSend) || dropAfterSend < 0) {
+      return 'dropAfterSend must be a whole number';
+    }
+    this.dropAfterSend = dropAfterSend;
+    return { dropAfterSend };
   }
 
   controlSig(body: JsonObject): JsonObject | string {
@@ -312,9 +328,19 @@ export class ImRelay implements ImHooks {
       return;
     }
     if (frame.op === 'send') {
-      const { to } = frame;
+      const { to, clientId } = frame;
       if (typeof to !== 'string' || to === me || !this.exists(to)) {
         reply(IM_CODE.INVALID_RECEIVER, 'invalid receiver');
+        return;
+      }
+      if (clientId !== undefined && (typeof clientId !== 'string' || !CLIENT_ID_RULE.test(clientId))) {
+        reply(IM_CODE.INVALID_PARAMS, 'clientId must be 1 to 64 letters, digits, _ or -');
+        return;
+      }
+      // A resend of a message already stored: answered with it, not stored or delivered again.
+      const earlier = typeof clientId === 'string' ? this.deps.store.imByClientId(convKey(me, to), me, clientId) : null;
+      if (earlier) {
+        reply(IM_CODE.OK, 'ok', { message: withOrigin(toMessage(earlier), s.origin) });
         return;
       }
       const content = parseContent(frame.message);
@@ -327,8 +353,13 @@ export class ImRelay implements ImHooks {
         reply(IM_CODE.INVALID_PARAMS, stored);
         return;
       }
-      const m = this.deliver(me, to, this.nickOf(me), stored, s);
-      reply(IM_CODE.OK, 'ok', { message: withOrigin(m, s.origin) });
+      const m = this.deliver(me, to, this.nickOf(me), stored, s, typeof clientId === 'string' ? clientId : undefined);
+      if (this.dropAfterSend > 0) {
+        this.dropAfterSend -= 1;
+        s.ws.terminate();
+      } else {
+        reply(IM_CODE.OK, 'ok', { message: withOrigin(m, s.origin) });
+      }
       this.afterUserMessage(me, to, m);
       return;
     }
@@ -390,7 +421,7 @@ export class ImRelay implements ImHooks {
   }
 
   /** Stores a message and pushes it to every connection of both ends (but the one that sent it). */
-  private deliver(from: string, to: string, nickName: string, content: ImContent, except?: Session): ImMessage {
+  private deliver(from: string, to: string, nickName: string, content: ImContent, except?: Session, clientId?: string): ImMessage {
     const row = this.deps.store.addImMessage({
       id: `msg_${randomBytes(12).toString('hex')}`,
       conv_key: convKey(from, to),
@@ -398,7 +429,7 @@ export class ImRelay implements ImHooks {
       to_id: to,
       nick: nickName,
       type: content.type,
-      payload: JSON.stringify(content),
+      payload: JSON.stringify(clientId ? { ...content, clientId } : content),
       created_at: Date.now(),
     });
     const m = toMessage(row);

@@ -479,6 +479,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const r = im.controlSig(body);
         return typeof r === 'string' ? fail(400, r) : answer(r);
       }
+      case 'POST imFault': {
+        if (!isObject(body)) return fail(400, 'body must be an object');
+        const r = im.controlFault(body);
+        return typeof r === 'string' ? fail(400, r) : answer(r);
+      }
       case 'POST imSend': {
         const r = im.controlSend(body);
         return typeof r === 'string' ? fail(400, r) : answer(r);

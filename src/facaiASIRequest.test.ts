@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const http = vi.hoisted(() => ({
   postJson: vi.fn(),
@@ -16,9 +16,8 @@ vi.mock('./platform/device', () => ({
 
 import { facaiASIRequest, LOGIN_EXPIRED_TEXT } from './facaiASIRequest';
 import { facaiPreferenceing } from './facaiCm';
-import { draftFor, saveDraft } from './im/chatDrafts';
 import { navigator } from './navigation';
-import { setRootHostFactory, takeLoginNotice } from './rootHost';
+import { setRootHostFactory, setSessionEnd, takeLoginNotice } from './rootHost';
 import { openMemoryPreferences } from './testSupport';
 
 function answer(status: number, body: unknown) {
@@ -110,10 +109,11 @@ describe('facaiASIRequestFunction answers', () => {
     expect(logged).not.toMatch(/secret-token|new-token|sig-1|123456|13800138000/);
   });
 
-  it('on code 501 clears the token and the chat drafts, shows a new root host and still hands the answer back', async () => {
-    saveDraft('user_7', 'advisor_1001', '没发出去的话');
+  it('on code 501 clears the token, ends the account\'s session, shows a new root host and still hands the answer back', async () => {
     const RootHost = () => null;
     setRootHostFactory(() => createElement(RootHost));
+    const endSession = vi.fn(() => expect(navigator.routes()).toHaveLength(2));
+    setSessionEnd(endSession);
     navigator.replaceAll(createElement('div'));
     navigator.push(createElement('span'));
     facaiPreferenceing.writeComent('PF_BiaoShi', 'expired');
@@ -122,7 +122,7 @@ describe('facaiASIRequestFunction answers', () => {
     const result = await new facaiASIRequest().facaiASIRequestFunction('qvt/apply/createApply', {});
     expect(result).toEqual({ code: 501, msg: '登录已过期' });
     expect(facaiPreferenceing.readComent('PF_BiaoShi')).toBe('');
-    expect(draftFor('user_7', 'advisor_1001')).toBe('');
+    expect(endSession).toHaveBeenCalledTimes(1);
     const routes = navigator.routes();
     expect(routes).toHaveLength(1);
     expect(routes[0].element.type).toBe(RootHost);
@@ -130,9 +130,15 @@ describe('facaiASIRequestFunction answers', () => {
 });
 
 describe('expired login (code 501)', () => {
-  /** Counts the root hosts made, i.e. the restarts. */
+  /** Counts the root hosts made, i.e. the restarts; each must come with one end of the session. */
+  const ends = vi.fn();
+  afterEach(() => expect(ends).toHaveBeenCalledTimes(resetsMade?.mock.calls.length ?? 0));
+  let resetsMade: ReturnType<typeof vi.fn> | undefined;
   function countResets() {
+    ends.mockClear();
+    setSessionEnd(ends);
     const factory = vi.fn(() => createElement('div'));
+    resetsMade = factory;
     setRootHostFactory(factory);
     navigator.replaceAll(createElement('span'));
     takeLoginNotice();

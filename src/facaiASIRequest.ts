@@ -3,8 +3,7 @@ import { applyInitAnswer, type JsonMap } from './FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { isMap } from './jsonValues';
 import { LogUtil, mapText } from './log_utils';
-import { clearDrafts } from './im/chatDrafts';
-import { resetToRootHost } from './rootHost';
+import { expireSession } from './rootHost';
 import { settings } from './platform/config';
 import { createCancelHandle, postJson, type CancelHandle } from './platform/http';
 import { getVersionName } from './platform/packageInfo';
@@ -143,16 +142,15 @@ export class facaiASIRequest {
 }
 
 /**
- * Logs out and restarts from the root host, once per stored token: only a request that carried the
+ * Ends the account's session and restarts from the root host, once per stored token: only a request that carried the
  * token still stored can report it expired (a logged-out request has nothing to expire, and a later
  * 501 for the same token finds it already cleared).
  */
 function expireLogin(carried: string, answer: Answer): void {
   if (carried === '' || facaiPreferenceing.readComent('PF_BiaoShi') !== carried) return;
   facaiPreferenceing.writeComent('PF_BiaoShi', '');
-  clearDrafts();
   const msg = answer['msg'];
-  resetToRootHost(typeof msg === 'string' && msg.trim() !== '' ? msg : LOGIN_EXPIRED_TEXT);
+  expireSession(typeof msg === 'string' && msg.trim() !== '' ? msg : LOGIN_EXPIRED_TEXT);
 }
 
 function errorText(error: unknown): string {

@@ -11,7 +11,8 @@ import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
 import { PageStack } from './PageStack';
 import { setScreenLoaders } from './screenLoaders';
 import { screenTable } from './screenTable';
-import { setRootHostFactory } from './rootHost';
+import { setRootHostFactory, setSessionEnd } from './rootHost';
+import { endAccountSession } from './accountSession';
 import { setBarStyle } from './systemBarStyle';
 
 /** The six app-wide change notifiers, provided above the app. */
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
   const providers = createChangeProviders();
   document.title = MyApp.title;
   setRootHostFactory(() => <FacaiAppWidget />);
+  setSessionEnd(endAccountSession);
   navigator.replaceAll(<FacaiAppWidget />);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

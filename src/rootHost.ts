@@ -1,12 +1,24 @@
-// Lets code outside the screens (the request client) bring back the root host.
+// Lets code outside the screens (the request client) bring back the root host and end the account's session.
 import type { ReactElement } from 'react';
 import { navigator } from './navigation';
 
 let makeRootHost: (() => ReactElement) | undefined;
 let loginNotice = '';
+let endSession: (() => void) | undefined;
 
 export function setRootHostFactory(factory: () => ReactElement): void {
   makeRootHost = factory;
+}
+
+/** Installs the routine that ends the account's session on this phone. */
+export function setSessionEnd(end: () => void): void {
+  endSession = end;
+}
+
+/** An expired login: ends the account's session, then starts over from the root host. */
+export function expireSession(notice: string): void {
+  endSession?.();
+  resetToRootHost(notice);
 }
 
 /**

@@ -1,7 +1,7 @@
 import './facaiSet.css';
 import tubiao from '../facaiData/tubiaozhizuomoban.png';
-import { facaiCm, facaiPreferenceing } from '../facaiCm';
-import { TencentImUtils } from '../im/tencent_im_utils';
+import { facaiCm } from '../facaiCm';
+import { endAccountSession } from '../accountSession';
 import { requestWithin } from '../boundedRequest';
 import { navigator, type Route } from '../navigation';
 import { overlays } from '../overlays';
@@ -30,10 +30,7 @@ export function showFacaiAlertDialog(_context: unknown, message: string, onConfi
 /** The local wipe shared by logout and deregistration. */
 export function clearData(settingsRoute: Route | null): void {
   if (settingsRoute && navigator.isOpen(settingsRoute)) navigator.close(settingsRoute);
-  facaiPreferenceing.writeComent('PF_BiaoShi', '');
-  facaiPreferenceing.writeComent('PF_XiaDan', '');
-  facaiPreferenceing.writeComent('PF_BaoMinInfo', '');
-  TencentImUtils.logout();
+  endAccountSession();
 }
 
 /** A logout or deregistration is under way: both buttons ignore taps until it has ended. */

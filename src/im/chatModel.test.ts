@@ -8,8 +8,9 @@ const ADVISOR = 'advisor_1001';
 const ME = 'user_1';
 
 function open(fake = new FakeImService()) {
-  const model = new ChatModel(ADVISOR, async () => fake);
-  return { fake, model, ids: () => model.getSnapshot().messages.map((m) => m.id) };
+  const ensureSession = vi.fn();
+  const model = new ChatModel(ADVISOR, async () => fake, ensureSession);
+  return { fake, model, ensureSession, ids: () => model.getSnapshot().messages.map((m) => m.id) };
 }
 
 const fromAdvisor = (p: Partial<ImMessage> = {}) => message({ from: ADVISOR, to: ME, nickName: '王律师', ...p });
@@ -45,6 +46,41 @@ describe('opening', () => {
     await settle();
     expect(t.fake.ops('history')).toHaveLength(1);
     expect(t.model.getSnapshot().loadFailed).toBe(false);
+  });
+
+  it('logged out, it asks for a session on opening, on the retry tap and on a send; the retry shows the page', async () => {
+    const t = open();
+    await t.model.open();
+    expect(t.ensureSession).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: true, loadFailed: true });
+
+    t.model.retry();
+    expect(t.ensureSession).toHaveBeenCalledTimes(2);
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: false, loadFailed: false });
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor()], isFinished: true });
+    t.fake.logIn(ME);
+    await settle();
+    expect(t.model.getSnapshot()).toMatchObject({ loaded: true, loadFailed: false });
+    expect(t.ids()).toHaveLength(1);
+
+    t.fake.setState('loggedOut');
+    t.model.sendText('还在吗');
+    await settle();
+    expect(t.ensureSession).toHaveBeenCalledTimes(3);
+  });
+
+  it('a retry while logged in loads the page again', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    t.fake.history = () => ({ code: 6014, desc: 'x', messages: [], isFinished: false });
+    await t.model.open();
+    expect(t.model.getSnapshot().loadFailed).toBe(true);
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor()], isFinished: true });
+    t.model.retry();
+    await settle();
+    expect(t.model.getSnapshot().loadFailed).toBe(false);
+    expect(t.ensureSession).not.toHaveBeenCalled();
   });
 
   it('merges pushed messages with the page without doubles, in sequence order', async () => {
@@ -181,6 +217,51 @@ describe('sending', () => {
     await settle();
     expect(t.model.getSnapshot().messages[0]).toMatchObject({ status: 'sent', text: '别丢了' });
     expect(t.fake.ops('sendText')).toHaveLength(2);
+  });
+
+  /** A text whose answer the line lost: shown as failed. */
+  async function lostAnswer(text: string) {
+    const t = open();
+    t.fake.logIn(ME);
+    await t.model.open();
+    t.fake.sendResult = () => ({ code: -1, desc: 'connection closed' });
+    t.model.sendText(text);
+    await settle();
+    const failed = t.model.getSnapshot().messages[0];
+    expect(failed).toMatchObject({ status: 'failed', clientId: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    return { t, failed };
+  }
+
+  it('a send whose answer was lost, though the message arrived: the page that comes back makes it one bubble, sent', async () => {
+    const { t, failed } = await lostAnswer('到了吗');
+
+    const stored = message({ from: ME, to: ADVISOR, text: '到了吗', clientId: failed.clientId });
+    t.fake.history = () => ({ code: 0, desc: 'ok', messages: [fromAdvisor(), stored], isFinished: true });
+    t.fake.setState('loggingIn');
+    t.fake.logIn(ME);
+    await settle();
+    const shown = t.model.getSnapshot().messages;
+    expect(shown.filter((m) => m.isSelf)).toEqual([expect.objectContaining({ id: stored.id, key: failed.key, status: 'sent' })]);
+    expect(shown).toHaveLength(2);
+    // Nothing is left to resend.
+    t.model.resend(failed.key);
+    expect(t.fake.ops('sendText')).toHaveLength(1);
+  });
+
+  it('a resend goes under the same sender\'s id; one still under way is not marked failed once its copy came back', async () => {
+    const { t, failed } = await lostAnswer('第一句');
+    let answer: (r: { code: number; desc: string }) => void = () => {};
+    t.fake.sendText = (_to, _text, clientId) => {
+      t.fake.clientIds.push(clientId);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    t.model.resend(failed.key);
+    await settle();
+    expect(t.fake.clientIds).toEqual([failed.clientId, failed.clientId]);
+    t.fake.push(message({ from: ME, to: ADVISOR, text: '第一句', clientId: failed.clientId }));
+    answer({ code: -1, desc: 'timeout' });
+    await settle();
+    expect(t.model.getSnapshot().messages).toEqual([expect.objectContaining({ status: 'sent', key: failed.key })]);
   });
 
   it('waits for a login under way before sending; fails if none comes', async () => {

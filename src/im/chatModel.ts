@@ -71,6 +71,14 @@ export function customLook(message: Pick<Extract<ImContent, { type: 'custom' }>,
 
 let localCounter = 0;
 
+type Delivery = (service: ImService, clientId: string | undefined) => Promise<ImSendResult>;
+
+/** A sender's id no other message of any phone has: 128 random bits. */
+function newClientId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export class ChatModel {
   private service: ImService | null = null;
   private snapshot: ChatSnapshot = {
@@ -89,9 +97,14 @@ export class ChatModel {
   /** Blobs of local picture echoes, released when the model goes away. */
   private readonly objectUrls: string[] = [];
 
+  /** Waits for a login before the first page is said to have failed. */
+  private loginTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** `ensureSession` asks for an IM login when the user is logged out (opening, a retry, a send). */
   constructor(
     readonly peer: string,
     private readonly serviceProvider: () => Promise<ImService> = getImService,
+    private readonly ensureSession: () => void = () => {},
   ) {}
 
   // -- for the view --
@@ -128,15 +141,38 @@ export class ChatModel {
       await this.loadLatest();
       return;
     }
-    // Not logged in yet: say so after a while; a later login still loads the page.
-    const timer = setTimeout(() => {
+    this.awaitLogin(service);
+  }
+
+  /** The retry tap: loads the page again, or first logs in again when the user is logged out. */
+  retry(): void {
+    const service = this.service;
+    if (this.disposed) return;
+    if (!service) {
+      this.opened = false;
+      void this.open();
+      return;
+    }
+    if (service.loginState === 'loggedIn') {
+      void this.loadLatest();
+      return;
+    }
+    this.update({ loaded: false, loadFailed: false });
+    this.awaitLogin(service);
+  }
+
+  /** Not logged in: asks for a login and says so after a while; a later login still loads the page. */
+  private awaitLogin(service: ImService): void {
+    if (service.loginState === 'loggedOut') this.ensureSession();
+    clearTimeout(this.loginTimer);
+    this.loginTimer = setTimeout(() => {
       if (!this.snapshot.loaded) this.update({ loaded: true, loadFailed: true });
     }, LOGIN_WAIT_MS);
-    this.unsubscribers.push(() => clearTimeout(timer));
   }
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.loginTimer);
     for (const u of this.unsubscribers.splice(0)) u();
     this.listeners.clear();
     for (const url of this.objectUrls.splice(0)) URL.revokeObjectURL(url);
@@ -184,14 +220,14 @@ export class ChatModel {
 
   sendText(text: string): void {
     if (text.trim().length === 0) return;
-    void this.send({ type: 'text', text }, (service) => service.sendText(this.peer, text));
+    void this.send({ type: 'text', text }, (service, clientId) => service.sendText(this.peer, text, clientId));
   }
 
   /** Sends a picture; a local copy shows it while it uploads. */
   sendImage(image: Blob, size?: { width: number; height: number }): void {
     const previewUrl = this.localUrl(image);
-    void this.send({ type: 'image', url: previewUrl, ...(size ?? {}) }, (service) =>
-      service.sendImage(this.peer, image, size),
+    void this.send({ type: 'image', url: previewUrl, ...(size ?? {}) }, (service, clientId) =>
+      service.sendImage(this.peer, image, size, clientId),
     );
   }
 
@@ -202,10 +238,12 @@ export class ChatModel {
 
   /** Sends a recorded or picked video; a local copy plays while it uploads. */
   sendVideo(video: Blob): void {
-    void this.send({ type: 'video', url: this.localUrl(video) }, (service) => service.sendVideo(this.peer, video));
+    void this.send({ type: 'video', url: this.localUrl(video) }, (service, clientId) =>
+      service.sendVideo(this.peer, video, clientId),
+    );
   }
 
-  /** Sends a failed message again. */
+  /** Sends a failed message again, under the same sender's id: one that did arrive is not stored twice. */
   resend(key: string): void {
     const failed = this.snapshot.messages.find((m) => m.key === key && m.status === 'failed');
     const retry = failed ? this.retries.get(key) : undefined;
@@ -222,15 +260,16 @@ export class ChatModel {
     return url;
   }
 
-  private readonly retries = new Map<string, (service: ImService) => Promise<ImSendResult>>();
+  private readonly retries = new Map<string, Delivery>();
 
-  private async send(content: ImContent, deliver: (service: ImService) => Promise<ImSendResult>): Promise<void> {
+  private async send(content: ImContent, deliver: Delivery): Promise<void> {
     const key = `local_${Date.now()}_${++localCounter}`;
     const self = this.service?.selfInfo;
     const echo: ChatMessage = {
       ...content,
       id: key,
       key,
+      clientId: newClientId(),
       seq: Number.MAX_SAFE_INTEGER,
       time: Date.now(),
       from: self?.userId ?? '',
@@ -247,32 +286,37 @@ export class ChatModel {
     await this.deliver(key, deliver);
   }
 
-  private async deliver(key: string, deliver: (service: ImService) => Promise<ImSendResult>): Promise<void> {
+  private async deliver(key: string, deliver: Delivery): Promise<void> {
     const service = this.service ?? (await this.serviceProvider().catch(() => null));
+    if (service?.loginState === 'loggedOut') this.ensureSession();
     const ready = service ? await this.whenLoggedIn(service) : false;
-    const result: ImSendResult = service && ready ? await deliver(service) : { code: -1, desc: 'not logged in' };
+    const clientId = this.snapshot.messages.find((m) => m.key === key)?.clientId;
+    const result: ImSendResult = service && ready ? await deliver(service, clientId) : { code: -1, desc: 'not logged in' };
     if (this.disposed) return;
     const echo = this.snapshot.messages.find((m) => m.key === key);
-    if (!echo) return;
+    // Gone, or already confirmed by its copy in a page that came back meanwhile.
+    if (!echo || echo.status === 'sent') return;
     if (result.code !== IM_OK) {
       this.replace(key, { ...echo, status: 'failed' });
       return;
     }
-    this.retries.delete(key);
-    const sent = result.message;
-    const confirmed: ChatMessage = sent
-      ? {
-          ...sent,
-          // A picture or video keeps its local copy: no second download, no flicker.
-          ...((echo.type === 'image' || echo.type === 'video') && sent.type === echo.type ? { url: echo.url } : {}),
-          key,
-          status: 'sent',
-          isSelf: true,
-        }
-      : { ...echo, seq: this.newestSeq() + 1, status: 'sent' };
+    const confirmed = this.confirm(echo, result.message ?? { ...echo, seq: this.newestSeq() + 1 });
     // The server's copy may already have arrived (pushed or in a page): keep one.
     const others = this.snapshot.messages.filter((m) => m.key !== key && m.id !== confirmed.id);
     this.update({ messages: sortMessages([...others, confirmed]) });
+  }
+
+  /** The echo `echo` as delivered: the server's copy under the echo's key. */
+  private confirm(echo: ChatMessage, sent: ImMessage): ChatMessage {
+    this.retries.delete(echo.key);
+    return {
+      ...sent,
+      // A picture or video keeps its local copy: no second download, no flicker.
+      ...((echo.type === 'image' || echo.type === 'video') && sent.type === echo.type ? { url: echo.url } : {}),
+      key: echo.key,
+      status: 'sent',
+      isSelf: true,
+    };
   }
 
   private whenLoggedIn(service: ImService): Promise<boolean> {
@@ -311,15 +355,23 @@ export class ChatModel {
   private merge(incoming: readonly ImMessage[]): void {
     const selfId = this.service?.selfInfo?.userId ?? '';
     const known = new Set(this.snapshot.messages.map((m) => m.id));
+    let messages = this.snapshot.messages;
     const added: ChatMessage[] = [];
     for (const m of incoming) {
       if (known.has(m.id)) continue;
       known.add(m.id);
+      // The delivered copy of a message shown as sending or failed (its answer was lost): one bubble.
+      const echo = m.clientId ? messages.find((e) => e.clientId === m.clientId && e.status !== 'sent') : undefined;
+      if (echo) {
+        const confirmed = this.confirm(echo, m);
+        messages = messages.map((e) => (e.key === echo.key ? confirmed : e));
+        continue;
+      }
       if (m.type === 'custom') LogUtil.e('消息内容++++++' + JSON.stringify(m));
       added.push({ ...m, key: m.id, status: 'sent', isSelf: selfId !== '' && m.from === selfId });
     }
-    if (added.length === 0) return;
-    this.snapshot = { ...this.snapshot, messages: sortMessages([...this.snapshot.messages, ...added]) };
+    if (added.length === 0 && messages === this.snapshot.messages) return;
+    this.snapshot = { ...this.snapshot, messages: sortMessages([...messages, ...added]) };
   }
 
   private newestSeq(): number {

@@ -4,11 +4,11 @@ import type {
   ImMessage,
   ImResult,
   ImSdkListener,
-  ImSelfInfo,
   ImSendResult,
   ImService,
   LoginState,
 } from '../platform/im';
+import { ImServiceBase } from '../platform/imServiceBase';
 
 export interface FakeCall {
   op: string;
@@ -22,11 +22,9 @@ export function message(partial: Partial<ImMessage> & { from: string; to: string
   return { id: `m${seq}`, seq, time: 1_700_000_000_000 + seq * 1000, nickName: '', type: 'text', text: `text ${seq}`, ...partial } as ImMessage;
 }
 
-export class FakeImService implements ImService {
+export class FakeImService extends ImServiceBase implements ImService {
   readonly calls: FakeCall[] = [];
   listener: ImSdkListener | undefined;
-  state: LoginState = 'loggedOut';
-  self: ImSelfInfo | null = null;
   /** Answers for the next logins, in order; afterwards code 0. */
   loginCodes: number[] = [];
   /** When set, logins wait until the test calls `releaseLogin`. */
@@ -43,18 +41,6 @@ export class FakeImService implements ImService {
     desc: 'ok',
     message: message({ ...(content as object), from: this.self?.userId ?? 'me', to, nickName: this.self?.nickName ?? '' }),
   });
-  private readonly messageListeners = new Set<(m: ImMessage) => void>();
-  private readonly stateListeners = new Set<(s: LoginState) => void>();
-  private readonly revokeListeners = new Set<(id: string) => void>();
-
-  get loginState(): LoginState {
-    return this.state;
-  }
-
-  get selfInfo(): ImSelfInfo | null {
-    return this.self;
-  }
-
   ops(name: string): unknown[][] {
     return this.calls.filter((c) => c.op === name).map((c) => c.args);
   }
@@ -91,55 +77,46 @@ export class FakeImService implements ImService {
     return this.history(peer, count, before);
   }
 
-  async sendText(to: string, text: string): Promise<ImSendResult> {
+  /** The sender's ids of the sends, in order. */
+  clientIds: (string | undefined)[] = [];
+
+  async sendText(to: string, text: string, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendText', args: [to, text] });
-    return this.sendResult(to, { type: 'text', text });
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'text', text, clientId });
   }
 
-  async sendImage(to: string, image: Blob): Promise<ImSendResult> {
+  async sendImage(to: string, image: Blob, _size?: unknown, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendImage', args: [to, image] });
-    return this.sendResult(to, { type: 'image', url: 'http://127.0.0.1/media/im/a.png' });
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'image', url: 'http://127.0.0.1/media/im/a.png', clientId });
   }
 
   maxVideoBytes = 3 * 1024 * 1024;
 
-  async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+  async sendVideo(to: string, video: Blob, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendVideo', args: [to, video] });
-    return this.sendResult(to, { type: 'video', url: 'http://127.0.0.1/media/im/a.mp4' });
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'video', url: 'http://127.0.0.1/media/im/a.mp4', clientId });
   }
 
-  async sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
+  async sendCustom(to: string, custom: { data: string; description: string; extension: string }, clientId?: string): Promise<ImSendResult> {
     this.calls.push({ op: 'sendCustom', args: [to, custom] });
-    return this.sendResult(to, { type: 'custom', ...custom });
-  }
-
-  onMessage(listener: (message: ImMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onLoginStateChanged(listener: (state: LoginState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    this.clientIds.push(clientId);
+    return this.sendResult(to, { type: 'custom', ...custom, clientId });
   }
 
   /** Delivers a message as the relay would push it. */
-  onMessageRevoked(listener: (messageId: string) => void): () => void {
-    this.revokeListeners.add(listener);
-    return () => this.revokeListeners.delete(listener);
-  }
-
   push(m: ImMessage): void {
-    for (const l of [...this.messageListeners]) l(m);
+    this.emitMessage(m);
   }
 
   revoke(messageId: string): void {
-    for (const l of [...this.revokeListeners]) l(messageId);
+    this.emitRevoked(messageId);
   }
 
-  setState(next: LoginState): void {
-    this.state = next;
-    for (const l of [...this.stateListeners]) l(next);
+  override setState(next: LoginState): void {
+    super.setState(next);
   }
 
   logIn(userId = 'user_1'): void {

@@ -129,6 +129,66 @@ describe('getSign', () => {
   });
 });
 
+describe('no stored signature', () => {
+  const LOGGED_IN = { PF_BiaoShi: 'tok-1' };
+
+  it('the start of a logged-in session asks for one and logs in with it', async () => {
+    const s = await load({}, LOGGED_IN);
+    s.answers.push({ code: 1, data: FRESH });
+    await new s.TencentImUtils().init();
+    await idle();
+    expect(s.request).toHaveBeenCalledTimes(1);
+    expect(s.fake.ops('login').at(-1)).toEqual(['user_7', 'SIG-NEW-v1.xyz']);
+    expect(s.fake.loginState).toBe('loggedIn');
+  });
+
+  it('after a failed request, the chat asking for the session tries again and succeeds', async () => {
+    const s = await load({}, LOGGED_IN);
+    s.answers.push({ code: 0, msg: '失败' });
+    await new s.TencentImUtils().init();
+    await idle();
+    expect(s.fake.ops('login')).toEqual([]);
+
+    s.answers.push({ code: 1, data: FRESH });
+    s.TencentImUtils.ensureLogin();
+    await idle();
+    expect(s.request).toHaveBeenCalledTimes(2);
+    expect(s.fake.ops('login').at(-1)).toEqual(['user_7', 'SIG-NEW-v1.xyz']);
+    // Logged in: asking again costs nothing.
+    s.TencentImUtils.ensureLogin();
+    await idle();
+    expect(s.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('with a signature stored but logged out, the chat asking logs in with it', async () => {
+    const s = await load({}, { ...LOGGED_IN, imSign: JSON.stringify(STORED) });
+    s.fake.loginCodes = [-1];
+    await new s.TencentImUtils().init();
+    await idle();
+    s.TencentImUtils.ensureLogin();
+    await idle();
+    expect(s.fake.ops('login')).toEqual([
+      ['user_7', 'SIG-OLD-v1.abc'],
+      ['user_7', 'SIG-OLD-v1.abc'],
+    ]);
+    expect(s.request).not.toHaveBeenCalled();
+  });
+
+  it('the login screen and the tab bar asking at once share one request', async () => {
+    const s = await load({}, LOGGED_IN);
+    let reply: (a: Answer) => void = () => {};
+    s.request.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+    const fromLogin = s.TencentImUtils.getSign();
+    const fromTabs = new s.TencentImUtils().init();
+    await idle();
+    reply({ code: 1, data: FRESH });
+    await Promise.all([fromLogin, fromTabs]);
+    await idle();
+    expect(s.request).toHaveBeenCalledTimes(1);
+    expect(s.fake.loginState).toBe('loggedIn');
+  });
+});
+
 describe('expired signature', () => {
   it('6206 fetches a new signature and logs in with it', async () => {
     const s = await load({}, { imSign: JSON.stringify(STORED) });

@@ -24,6 +24,8 @@ export class TencentImUtils {
   /** Bumped by an app logout: signatures asked for before it are not stored. */
   private static identity = 0;
   private static recoveries = 0;
+  /** The signature request under way, for the identity that asked. */
+  private static signing: { identity: number; stored: Promise<boolean> } | undefined;
   /** Logins and logouts reach the SDK one after another, in call order. */
   private static queue: Promise<unknown> = Promise.resolve();
 
@@ -96,8 +98,28 @@ export class TencentImUtils {
     }
     TencentImUtils._coreInstance = core;
     await core.init(settings.imAppId, this.sdkListener);
-    // Whatever the initialisation gave, the login is tried.
-    await this.signAndLogin();
+    // Whatever the initialisation gave, the login is tried; without a signature one is asked for first.
+    if (this.storedSign()) await this.signAndLogin();
+    else if (TencentImUtils.loggedInToApp()) await TencentImUtils.getSign();
+  }
+
+  /**
+   * The chat needs the session (opened, a retry, a send): logs in again when logged out, asking for a
+   * signature first when none is stored.
+   */
+  static ensureLogin(): void {
+    const core = TencentImUtils._coreInstance;
+    if (!core) {
+      void new TencentImUtils().init();
+      return;
+    }
+    if (core.loginState !== 'loggedOut') return;
+    if (TencentImUtils.shared.storedSign()) void TencentImUtils.shared.signAndLogin();
+    else if (TencentImUtils.loggedInToApp()) void TencentImUtils.getSign();
+  }
+
+  private static loggedInToApp(): boolean {
+    return !facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
   }
 
   /** Logs in with the stored signature, if there is one. */
@@ -120,20 +142,35 @@ export class TencentImUtils {
     }
   }
 
-  /** Fetches a new signature, stores it, initialises and logs in again; then calls `onDone` at once. */
+  /**
+   * Fetches a new signature, stores it, initialises and logs in again; then calls `onDone` at once.
+   * Callers that ask while a request is under way share its answer.
+   */
   static async getSign(onDone?: () => void): Promise<void> {
     const identity = TencentImUtils.identity;
-    const answer = await new facaiASIRequest().facaiASIRequestFunction(new facaiASIRequest().imSigPath, {
-      app_bundle_label: facaiCm.facaiStoreChan,
-    });
-    if (identity !== TencentImUtils.identity) return;
-    if (!answer) return;
+    let pending = TencentImUtils.signing;
+    if (!pending || pending.identity !== identity) {
+      const started = { identity, stored: TencentImUtils.fetchSign(identity) };
+      TencentImUtils.signing = started;
+      void started.stored.finally(() => {
+        if (TencentImUtils.signing === started) TencentImUtils.signing = undefined;
+      });
+      pending = started;
+    }
+    if (await pending.stored) onDone?.();
+  }
+
+  /** One signature request; true when its signature was stored. */
+  private static async fetchSign(identity: number): Promise<boolean> {
+    const request = new facaiASIRequest();
+    const answer = await request.facaiASIRequestFunction(request.imSigPath, { app_bundle_label: facaiCm.facaiStoreChan });
+    if (identity !== TencentImUtils.identity || !answer) return false;
     const data = answer['data'];
     const code = answer['code'];
-    if (!isMap(data) || code === 0 || code === 501) return;
+    if (!isMap(data) || code === 0 || code === 501) return false;
     TencentImUtils.shared.imSignData = data;
     void new TencentImUtils().init();
-    onDone?.();
+    return true;
   }
 
   /** Ends the IM login; the stored signature stays. */

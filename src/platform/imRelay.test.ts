@@ -167,13 +167,15 @@ describe('requests', () => {
     expect((await older).isFinished).toBe(true);
   });
 
-  it('send: text and custom frames, the stored message comes back', async () => {
+  it('send: text and custom frames with the sender\'s id, the stored message comes back', async () => {
     const t = await loggedIn();
-    const text = t.client.sendText('advisor_1001', '你好');
+    const text = t.client.sendText('advisor_1001', '你好', 'c-1');
     await flush();
-    expect(t.last().sent.at(-1)).toMatchObject({ op: 'send', to: 'advisor_1001', message: { type: 'text', text: '你好' } });
-    t.last().answer('send', 0, { message: { id: 'm1', seq: 9, time: 3, from: 'user_12', to: 'advisor_1001', nickName: '13800138000', type: 'text', text: '你好' } });
-    expect((await text).message?.id).toBe('m1');
+    expect(t.last().sent.at(-1)).toMatchObject({ op: 'send', to: 'advisor_1001', clientId: 'c-1', message: { type: 'text', text: '你好' } });
+    t.last().answer('send', 0, {
+      message: { id: 'm1', seq: 9, time: 3, from: 'user_12', to: 'advisor_1001', nickName: '13800138000', type: 'text', text: '你好', clientId: 'c-1' },
+    });
+    expect((await text).message).toMatchObject({ id: 'm1', clientId: 'c-1' });
 
     const custom = t.client.sendCustom('advisor_1001', { data: '', description: 'd', extension: '{}' });
     await flush();

@@ -1,18 +1,7 @@
 // The sandbox IM relay: JSON frames over one WebSocket at the backend's /im.
-import {
-  IM_NETWORK_ERROR,
-  IM_OK,
-  IM_SIG_EXPIRED,
-  type ImContent,
-  type ImHistoryPage,
-  type ImMessage,
-  type ImResult,
-  type ImSdkListener,
-  type ImSelfInfo,
-  type ImSendResult,
-  type ImService,
-  type LoginState,
-} from './imTypes';
+import { IM_NETWORK_ERROR, IM_OK, IM_SIG_EXPIRED } from './imTypes';
+import type { ImContent, ImCustomContent, ImHistoryPage, ImMessage, ImResult, ImSdkListener, ImSendResult, ImService } from './imTypes';
+import { ImServiceBase } from './imServiceBase';
 import { debugPrint } from './log';
 
 /** The parts of WebSocket the client uses; tests hand in a fake. */
@@ -66,6 +55,7 @@ export function parseRelayMessage(value: unknown): ImMessage | null {
     from: text(value['from']),
     to: text(value['to']),
     nickName: text(value['nickName']),
+    ...(text(value['clientId']) ? { clientId: text(value['clientId']) } : {}),
   };
   if (!base.id) return null;
   switch (value['type']) {
@@ -112,32 +102,23 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-export class ImRelayClient implements ImService {
+/** The relay has no recall: no recall is ever reported. */
+export class ImRelayClient extends ImServiceBase implements ImService {
   private socket: SocketLike | null = null;
   private opening: Promise<boolean> | null = null;
   private nextReqId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly messageListeners = new Set<(m: ImMessage) => void>();
-  private readonly stateListeners = new Set<(s: LoginState) => void>();
   private sdkListener: ImSdkListener = {};
   /** Kept while logged in so that a dropped connection logs in again by itself. */
   private credentials: { userId: string; sig: string } | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay = RECONNECT_MIN_MS;
-  private state: LoginState = 'loggedOut';
-  private self: ImSelfInfo | null = null;
 
   constructor(
     private readonly url: string,
     private readonly createSocket: SocketFactory = (u) => new WebSocket(u) as unknown as SocketLike,
-  ) {}
-
-  get loginState(): LoginState {
-    return this.state;
-  }
-
-  get selfInfo(): ImSelfInfo | null {
-    return this.self;
+  ) {
+    super();
   }
 
   readonly maxVideoBytes = MAX_VIDEO_BYTES;
@@ -193,11 +174,11 @@ export class ImRelayClient implements ImService {
     return { ...outcome, messages, isFinished: data['isFinished'] !== false };
   }
 
-  sendText(to: string, value: string): Promise<ImSendResult> {
-    return this.sendContent(to, { type: 'text', text: value });
+  sendText(to: string, value: string, clientId?: string): Promise<ImSendResult> {
+    return this.sendContent(to, { type: 'text', text: value }, clientId);
   }
 
-  async sendImage(to: string, image: Blob, size?: { width: number; height: number }): Promise<ImSendResult> {
+  async sendImage(to: string, image: Blob, size?: { width: number; height: number }, clientId?: string): Promise<ImSendResult> {
     if (image.size > MAX_IMAGE_BYTES) return { code: 6017, desc: 'image too large' };
     let url: string;
     try {
@@ -205,10 +186,10 @@ export class ImRelayClient implements ImService {
     } catch {
       return { code: IM_NETWORK_ERROR, desc: 'image could not be read' };
     }
-    return this.sendContent(to, { type: 'image', url, ...(size ?? {}) });
+    return this.sendContent(to, { type: 'image', url, ...(size ?? {}) }, clientId);
   }
 
-  async sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+  async sendVideo(to: string, video: Blob, clientId?: string): Promise<ImSendResult> {
     if (video.size > this.maxVideoBytes) return { code: 6017, desc: 'video too large' };
     let url: string;
     try {
@@ -216,41 +197,20 @@ export class ImRelayClient implements ImService {
     } catch {
       return { code: IM_NETWORK_ERROR, desc: 'video could not be read' };
     }
-    return this.sendContent(to, { type: 'video', url });
+    return this.sendContent(to, { type: 'video', url }, clientId);
   }
 
-  sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
-    return this.sendContent(to, { type: 'custom', ...custom });
+  sendCustom(to: string, custom: ImCustomContent, clientId?: string): Promise<ImSendResult> {
+    return this.sendContent(to, { type: 'custom', ...custom }, clientId);
   }
 
-  onMessage(listener: (message: ImMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onLoginStateChanged(listener: (state: LoginState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
-  /** The relay has no recall. */
-  onMessageRevoked(_listener: (messageId: string) => void): () => void {
-    return () => {};
-  }
-
-  private async sendContent(to: string, message: ImContent): Promise<ImSendResult> {
-    const answer = await this.request({ op: 'send', to, message });
+  private async sendContent(to: string, message: ImContent, clientId?: string): Promise<ImSendResult> {
+    const answer = await this.request({ op: 'send', to, message, ...(clientId ? { clientId } : {}) });
     const outcome = result(answer);
     if (outcome.code !== IM_OK) return outcome;
     const data = isObject(answer['data']) ? answer['data'] : {};
     const sent = parseRelayMessage(data['message']);
     return sent ? { ...outcome, message: sent } : outcome;
-  }
-
-  private setState(next: LoginState): void {
-    if (this.state === next) return;
-    this.state = next;
-    for (const l of [...this.stateListeners]) l(next);
   }
 
   /** Opens the socket unless it is open; resolves whether it is open. */
@@ -364,7 +324,7 @@ export class ImRelayClient implements ImService {
       }
       case 'message': {
         const message = parseRelayMessage(frame['message']);
-        if (message) for (const l of [...this.messageListeners]) l(message);
+        if (message) this.emitMessage(message);
         return;
       }
       case 'sigExpired':

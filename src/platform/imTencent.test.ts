@@ -241,3 +241,22 @@ describe('sending media', () => {
     expect(result.code).toBe(6014);
   });
 });
+
+describe('a resend', () => {
+  it('sends the same message again (same random, same sender\'s id), so the service keeps one copy', async () => {
+    await ready();
+    let fail = true;
+    wire.answers.set('sendmsg', () => (fail ? { ErrorCode: 20004, ErrorInfo: 'network' } : { MsgTime: 1_735_000_100, MsgSeq: 5 }));
+    expect((await service.sendText(ADVISOR, '到了吗', 'c-1')).code).not.toBe(0);
+    fail = false;
+    const resent = await service.sendText(ADVISOR, '到了吗', 'c-1');
+    expect(resent).toMatchObject({ code: 0, message: { clientId: 'c-1', text: '到了吗' } });
+    const [first, second] = wire.commands('sendmsg');
+    expect(second['MsgRandom']).toBe(first['MsgRandom']);
+    expect(JSON.parse(String(second['CloudCustomData']))).toEqual({ clientId: 'c-1' });
+
+    // A new message under another id is a new message.
+    await service.sendText(ADVISOR, '到了吗', 'c-2');
+    expect(wire.commands('sendmsg')[2]['MsgRandom']).not.toBe(first['MsgRandom']);
+  });
+});

@@ -2,24 +2,14 @@
 // results, nothing more.
 import TencentCloudChat, { type ChatSDK, type Message } from '@tencentcloud/chat';
 import TIMUploadPlugin from 'tim-upload-plugin';
-import {
-  IM_NETWORK_ERROR,
-  IM_NOT_LOGGED_IN,
-  IM_OK,
-  IM_SIG_EXPIRED,
-  type ImContent,
-  type ImHistoryPage,
-  type ImMessage,
-  type ImResult,
-  type ImSdkListener,
-  type ImSelfInfo,
-  type ImSendResult,
-  type ImService,
-  type LoginState,
-} from './imTypes';
+import { IM_NETWORK_ERROR, IM_NOT_LOGGED_IN, IM_OK, IM_SIG_EXPIRED } from './imTypes';
+import type { ImContent, ImCustomContent, ImHistoryPage, ImMessage, ImResult, ImSdkListener, ImSendResult, ImService } from './imTypes';
+import { ImServiceBase } from './imServiceBase';
 
 /** The web SDK's code for an expired UserSig; the app knows it as 6206. */
 const WEB_SIG_EXPIRED = 70001;
+
+type MessageOptions = Parameters<ChatSDK['createTextMessage']>[0];
 /** The IM service's limit for one video file. */
 const MAX_VIDEO_BYTES = 100 * 1024 * 1024;
 /** The web SDK answers at most this many messages per page. */
@@ -105,10 +95,22 @@ export function contentOf(m: Pick<Message, 'type' | 'payload' | 'isRevoked'>): I
   }
 }
 
+/** The sender's id of a message, carried in the message's cloud data as {"clientId": …}. */
+function clientIdOf(m: Pick<Message, 'cloudCustomData'>): string {
+  try {
+    const data: unknown = JSON.parse(m.cloudCustomData || '{}');
+    return data !== null && typeof data === 'object' ? str((data as Record<string, unknown>)['clientId']) : '';
+  } catch {
+    return '';
+  }
+}
+
 /** The app's form of an SDK message. */
 export function fromSdkMessage(m: Message): ImMessage {
+  const clientId = clientIdOf(m);
   return {
     ...contentOf(m),
+    ...(clientId ? { clientId } : {}),
     id: m.ID,
     // sequence alone does not order one-to-one messages across both sides; time (s) comes first.
     seq: m.time * 1_000_000 + (m.sequence % 1_000_000),
@@ -119,24 +121,13 @@ export function fromSdkMessage(m: Message): ImMessage {
   };
 }
 
-class TencentImService implements ImService {
+class TencentImService extends ImServiceBase implements ImService {
   private chat: ChatSDK | null = null;
   private listener: ImSdkListener = {};
-  private state: LoginState = 'loggedOut';
-  private self: ImSelfInfo | null = null;
-  private readonly messageListeners = new Set<(m: ImMessage) => void>();
-  private readonly stateListeners = new Set<(s: LoginState) => void>();
-  private readonly revokeListeners = new Set<(id: string) => void>();
   /** Oldest message id of a page → the SDK's cursor for the page before it. */
   private readonly cursors = new Map<string, string>();
-
-  get loginState(): LoginState {
-    return this.state;
-  }
-
-  get selfInfo(): ImSelfInfo | null {
-    return this.self;
-  }
+  /** Messages whose send failed, by the sender's id: a resend sends the same message again. */
+  private readonly unsent = new Map<string, Message>();
 
   readonly maxVideoBytes = MAX_VIDEO_BYTES;
 
@@ -158,14 +149,11 @@ class TencentImService implements ImService {
       chat.on(E.SDK_NOT_READY, () => this.setState('loggedOut'));
       chat.on(E.MESSAGE_RECEIVED, (event: SdkEvent) => {
         const list = Array.isArray(event.data) ? (event.data as Message[]) : [];
-        for (const raw of list) {
-          const message = fromSdkMessage(raw);
-          for (const l of [...this.messageListeners]) l(message);
-        }
+        for (const raw of list) this.emitMessage(fromSdkMessage(raw));
       });
       chat.on(E.MESSAGE_REVOKED, (event: SdkEvent) => {
         const list = Array.isArray(event.data) ? (event.data as Message[]) : [];
-        for (const raw of list) for (const l of [...this.revokeListeners]) l(raw.ID);
+        for (const raw of list) this.emitRevoked(raw.ID);
       });
       chat.on(E.KICKED_OUT, (event: SdkEvent) => {
         const type = (event.data as { type?: unknown } | undefined)?.type;
@@ -204,6 +192,8 @@ class TencentImService implements ImService {
 
   async logout(): Promise<void> {
     this.self = null;
+    this.cursors.clear();
+    this.unsent.clear();
     try {
       await this.chat?.logout();
     } catch {
@@ -238,53 +228,48 @@ class TencentImService implements ImService {
     return { code: IM_OK, desc: 'ok', messages, isFinished };
   }
 
-  sendText(to: string, text: string): Promise<ImSendResult> {
-    return this.send((chat) => chat.createTextMessage({ to, conversationType: TencentCloudChat.TYPES.CONV_C2C, payload: { text } }));
+  sendText(to: string, text: string, clientId?: string): Promise<ImSendResult> {
+    return this.send(clientId, (chat, base) => chat.createTextMessage({ ...base(to), payload: { text } }));
   }
 
-  sendImage(to: string, image: Blob): Promise<ImSendResult> {
+  sendImage(to: string, image: Blob, _size?: unknown, clientId?: string): Promise<ImSendResult> {
     const file = image instanceof File ? image : new File([image], 'image.jpg', { type: image.type || 'image/jpeg' });
-    return this.send((chat) =>
-      chat.createImageMessage({ to, conversationType: TencentCloudChat.TYPES.CONV_C2C, payload: { file } }),
-    );
+    return this.send(clientId, (chat, base) => chat.createImageMessage({ ...base(to), payload: { file } }));
   }
 
-  sendVideo(to: string, video: Blob): Promise<ImSendResult> {
+  sendVideo(to: string, video: Blob, clientId?: string): Promise<ImSendResult> {
     const file = video instanceof File ? video : new File([video], 'video.mp4', { type: video.type || 'video/mp4' });
-    return this.send((chat) =>
-      chat.createVideoMessage({ to, conversationType: TencentCloudChat.TYPES.CONV_C2C, payload: { file } }),
-    );
+    return this.send(clientId, (chat, base) => chat.createVideoMessage({ ...base(to), payload: { file } }));
   }
 
-  sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult> {
-    return this.send((chat) =>
-      chat.createCustomMessage({ to, conversationType: TencentCloudChat.TYPES.CONV_C2C, payload: custom }),
-    );
+  sendCustom(to: string, custom: ImCustomContent, clientId?: string): Promise<ImSendResult> {
+    return this.send(clientId, (chat, base) => chat.createCustomMessage({ ...base(to), payload: custom }));
   }
 
-  onMessage(listener: (message: ImMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onLoginStateChanged(listener: (state: LoginState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
-  onMessageRevoked(listener: (messageId: string) => void): () => void {
-    this.revokeListeners.add(listener);
-    return () => this.revokeListeners.delete(listener);
-  }
-
-  private async send(create: (chat: ChatSDK) => Message): Promise<ImSendResult> {
+  /**
+   * Sends a new message, or the one that failed under the same sender's id: the SDK resends that
+   * same message, which the service recognises, so a message that did arrive is not stored twice.
+   */
+  private async send(
+    clientId: string | undefined,
+    create: (chat: ChatSDK, base: (to: string) => Omit<MessageOptions, 'payload'>) => Message,
+  ): Promise<ImSendResult> {
     const chat = this.chat;
     if (!chat) return { code: IM_NETWORK_ERROR, desc: 'IM SDK not initialised' };
     // Before the SDK is ready its create calls hand back a rejected promise instead of a message.
     if (!chat.isReady()) return { code: IM_NOT_LOGGED_IN, desc: 'IM SDK not ready' };
+    const base = (to: string): Omit<MessageOptions, 'payload'> => ({
+      to,
+      conversationType: TencentCloudChat.TYPES.CONV_C2C,
+      ...(clientId ? { cloudCustomData: JSON.stringify({ clientId }) } : {}),
+    });
+    const earlier = clientId ? this.unsent.get(clientId) : undefined;
     try {
+      const message = earlier ?? create(chat, base);
+      if (clientId) this.unsent.set(clientId, message);
       // No read receipt is asked for.
-      const answer = (await chat.sendMessage(create(chat))) as { data?: { message?: Message } };
+      const answer = (await (earlier ? chat.resendMessage(message) : chat.sendMessage(message))) as { data?: { message?: Message } };
+      if (clientId) this.unsent.delete(clientId);
       const sent = answer.data?.message ? fromSdkMessage(answer.data.message) : null;
       return sent ? { code: IM_OK, desc: 'ok', message: sent } : { code: IM_OK, desc: 'ok' };
     } catch (error) {
@@ -304,11 +289,6 @@ class TencentImService implements ImService {
     }
   }
 
-  private setState(next: LoginState): void {
-    if (this.state === next) return;
-    this.state = next;
-    for (const l of [...this.stateListeners]) l(next);
-  }
 }
 
 export function createTencentImService(): ImService {

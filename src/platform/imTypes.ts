@@ -17,6 +17,8 @@ export type ImContent =
   /** Recalled by its sender. */
   | { type: 'revoked' };
 
+export type ImCustomContent = { data: string; description: string; extension: string };
+
 export type ImMessage = ImContent & {
   id: string;
   /** Orders messages of a conversation; larger is newer. */
@@ -27,6 +29,8 @@ export type ImMessage = ImContent & {
   to: string;
   /** The sender's nickname (the relay uses the user's phone number). */
   nickName: string;
+  /** The sender's own id for the message, the same on every resend of it. */
+  clientId?: string;
 };
 
 export interface ImResult {
@@ -73,12 +77,16 @@ export interface ImService {
   readonly selfInfo: ImSelfInfo | null;
   /** Latest `count` messages with `peer`, or those before `before` (a message of an earlier page). */
   getHistory(peer: string, count: number, before?: ImMessage): Promise<ImHistoryPage>;
-  sendText(to: string, text: string): Promise<ImSendResult>;
-  sendImage(to: string, image: Blob, size?: { width: number; height: number }): Promise<ImSendResult>;
+  /**
+   * The sends: `clientId` names the message; a send again with the same id is a resend, which the
+   * service recognises (a message it already stores is answered, not stored twice).
+   */
+  sendText(to: string, text: string, clientId?: string): Promise<ImSendResult>;
+  sendImage(to: string, image: Blob, size?: { width: number; height: number }, clientId?: string): Promise<ImSendResult>;
   /** The largest video `sendVideo` takes, in bytes. */
   readonly maxVideoBytes: number;
-  sendVideo(to: string, video: Blob): Promise<ImSendResult>;
-  sendCustom(to: string, custom: { data: string; description: string; extension: string }): Promise<ImSendResult>;
+  sendVideo(to: string, video: Blob, clientId?: string): Promise<ImSendResult>;
+  sendCustom(to: string, custom: ImCustomContent, clientId?: string): Promise<ImSendResult>;
   /** New messages of any conversation of the user, including the user's own from other devices. */
   onMessage(listener: (message: ImMessage) => void): () => void;
   onLoginStateChanged(listener: (state: LoginState) => void): () => void;

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PreferenceKey } from './facaiCm';
+import { FakeImService } from './im/fakeImService';
+
+vi.mock('./platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
+
+const SIGN = JSON.stringify({ userId: 'user_7', sig: 'SIG-A' });
+
+/** What a phone holds while an account with a sign-up and a chat is logged in. */
+const PLAIN = {
+  PF_XiaDan: 'order',
+  PF_BaoMinInfo: JSON.stringify({ id: 3, service_tencent_id: 'advisor_1001', mobile: '13800138000' }),
+  PF_UserBaotype: '[信用卡,网贷, 5万以下]',
+  PF_Dianhua: '13800138000',
+  PF_Xieye: 'pmtrue',
+  PF_videoid: '2',
+  iscall: 'true',
+  isWeb: 'false',
+  isOpWeichats: 'true',
+  havePop: '1',
+};
+
+async function load() {
+  vi.resetModules();
+  const { openMemoryPreferences } = await import('./testSupport');
+  const stores = await openMemoryPreferences(PLAIN, { PF_BiaoShi: 'tok-A', imSign: SIGN });
+  const fake = new FakeImService();
+  (await import('./platform/im')).setImServiceForTesting(fake);
+  const { facaiPreferenceing } = await import('./facaiCm');
+  const { TencentImUtils } = await import('./im/tencent_im_utils');
+  const drafts = await import('./im/chatDrafts');
+  const { endAccountSession } = await import('./accountSession');
+  return { stores, fake, read: (k: PreferenceKey) => facaiPreferenceing.readComent(k), TencentImUtils, drafts, endAccountSession };
+}
+
+async function idle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('endAccountSession', () => {
+  it('clears everything of the account and logs out of IM; the phone\'s own settings stay', async () => {
+    const s = await load();
+    await new s.TencentImUtils().init();
+    expect(s.fake.loginState).toBe('loggedIn');
+    s.drafts.saveDraft('user_7', 'advisor_1001', '我的身份证号是');
+
+    s.endAccountSession();
+    await idle();
+
+    for (const key of ['PF_BiaoShi', 'PF_XiaDan', 'PF_BaoMinInfo', 'PF_UserBaotype', 'imSign'] as const) expect(s.read(key)).toBe('');
+    expect(s.stores.secret.data.get('imSign')).toBe('');
+    expect(s.stores.secret.data.get('PF_BiaoShi')).toBe('');
+    expect(s.drafts.draftFor('user_7', 'advisor_1001')).toBe('');
+    expect(s.TencentImUtils.shared.imUserId).toBe('');
+    expect(s.fake.ops('logout')).toHaveLength(1);
+    expect(s.fake.loginState).toBe('loggedOut');
+    expect(s.read('isInvite')).toBe('true');
+    for (const key of ['PF_Dianhua', 'PF_Xieye', 'PF_videoid', 'iscall', 'isWeb', 'isOpWeichats', 'havePop'] as const) {
+      expect(s.read(key)).toBe(PLAIN[key]);
+    }
+  });
+
+});

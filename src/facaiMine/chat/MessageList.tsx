@@ -1,0 +1,171 @@
+// The message list: history and live messages with time lines, the loading and retry notes, the
+// older pages at the top, and the pill for messages that arrived while the user read older ones.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { FIRST_PAGE, showsTimeAbove, timeLabel, type ChatMessage, type ChatModel, type ChatSnapshot } from '../../im/chatModel';
+import { MessageBody } from './MessageBody';
+
+export interface ListProps {
+  snapshot: ChatSnapshot;
+  model: ChatModel;
+  listRef: RefObject<HTMLDivElement | null>;
+  avatarBuilder: (message: ChatMessage) => ReactNode;
+  onCardTap: () => void;
+  onPointerMove: () => void;
+  onTap: () => void;
+}
+
+export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPointerMove, onTap }: ListProps) {
+  const nearBottom = useRef(true);
+  const olderAnchor = useRef<{ height: number; top: number } | null>(null);
+  const seenVersion = useRef(-1);
+  /** The newest message when the list last changed at its end. */
+  const lastKey = useRef<string | null>(null);
+  /** Messages from the other side that arrived while the user was scrolled up. */
+  const [unseen, setUnseen] = useState(0);
+  const { messages } = snapshot;
+
+  const toBottom = useCallback(() => {
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [listRef]);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const anchor = olderAnchor.current;
+    if (anchor && !snapshot.loadingOlder) {
+      // Older messages went in above: keep what the user was looking at in place.
+      list.scrollTop = list.scrollHeight - anchor.height + anchor.top;
+      olderAnchor.current = null;
+      return;
+    }
+    if (snapshot.newestVersion !== seenVersion.current) {
+      seenVersion.current = snapshot.newestVersion;
+      const last = messages[messages.length - 1];
+      const previous = lastKey.current === null ? -1 : messages.findIndex((m) => m.key === lastKey.current);
+      lastKey.current = last?.key ?? null;
+      if (nearBottom.current || (last?.isSelf && last.status === 'sending')) {
+        toBottom();
+        setUnseen(0);
+      } else if (previous >= 0) {
+        const arrived = messages.slice(previous + 1).filter((m) => !m.isSelf).length;
+        if (arrived > 0) setUnseen((n) => n + arrived);
+      }
+    }
+  }, [messages, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom]);
+
+  useEffect(() => {
+    // The keyboard or a panel coming up shrinks the list: keep the newest message in sight.
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (nearBottom.current) toBottom();
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [listRef, toBottom]);
+
+  const onScroll = () => {
+    const list = listRef.current;
+    if (!list) return;
+    nearBottom.current = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+    if (nearBottom.current && unseen > 0) setUnseen(0);
+    if (list.scrollTop < 40 && snapshot.loaded && !snapshot.isFinished && !snapshot.loadingOlder) {
+      olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
+      void model.loadOlder();
+    }
+  };
+
+  const onImageLoad = () => {
+    if (nearBottom.current) toBottom();
+  };
+
+  return (
+    <div className="chat-list" ref={listRef} onScroll={onScroll} onPointerMove={onPointerMove} onClick={onTap}>
+      {snapshot.loaded && snapshot.isFinished && messages.length >= FIRST_PAGE && (
+        <div className="chat-list-end">没有更多消息了</div>
+      )}
+      {snapshot.loadingOlder && <div className="chat-list-note">正在加载…</div>}
+      {!snapshot.loaded && messages.length === 0 && <div className="chat-list-note">正在连接专属客服…</div>}
+      {snapshot.loadFailed && messages.length === 0 && (
+        <button type="button" className="chat-list-retry" onClick={() => model.retry()}>
+          消息加载失败，点击重试
+        </button>
+      )}
+      {messages.map((m, i) => (
+        <div key={m.key}>
+          {showsTimeAbove(messages[i - 1], m) && <div className="chat-time">{timeLabel(m.time)}</div>}
+          {m.type === 'revoked' ? (
+            <div className="chat-revoked">{m.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
+          ) : (
+          <MessageRow
+            message={m}
+            avatar={avatarBuilder(m)}
+            onCardTap={onCardTap}
+            onResend={() => model.resend(m.key)}
+            onImageLoad={onImageLoad}
+          />
+          )}
+        </div>
+      ))}
+      {unseen > 0 && (
+        <div className="chat-new-pill-holder">
+          <button
+            type="button"
+            className="chat-new-pill"
+            onClick={(e) => {
+              e.stopPropagation();
+              toBottom();
+              setUnseen(0);
+            }}
+          >
+            {unseen}条新消息
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function MessageRow({
+  message,
+  avatar,
+  onCardTap,
+  onResend,
+  onImageLoad,
+}: {
+  message: ChatMessage;
+  avatar: ReactNode;
+  onCardTap: () => void;
+  onResend: () => void;
+  onImageLoad: () => void;
+}) {
+  const side = message.isSelf ? 'chat-row-self' : 'chat-row-peer';
+  return (
+    <div className={`chat-row ${side}`} data-message-id={message.id}>
+      <div className="chat-avatar">{avatar}</div>
+      <div className="chat-row-main">
+        <MessageBody message={message} onCardTap={onCardTap} onImageLoad={onImageLoad} />
+      </div>
+      {message.status !== 'sent' && (
+        <div className="chat-status">
+          {message.status === 'sending' ? (
+            <span className="chat-sending" aria-label="发送中" />
+          ) : (
+            <button
+              type="button"
+              className="chat-failed"
+              aria-label="发送失败，点击重发"
+              onClick={(e) => {
+                e.stopPropagation();
+                onResend();
+              }}
+            >
+              !
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -23,6 +23,11 @@ export const QR_MISSING_TEXT = '二维码暂时无法显示';
 export const NO_CONTENT_TEXT = '暂无内容';
 /** A hand-over to WeChat's scanner on a phone without WeChat. */
 export const WECHAT_MISSING_TEXT = '未检测到微信，请安装微信后再试';
+/** The chat's composer: a picked file it cannot send. */
+export const IMAGE_NOT_SENDABLE_TEXT = '图片无法发送';
+export const VIDEO_NOT_SENDABLE_TEXT = '视频无法发送';
+/** Something other than a picture dropped onto the chat. */
+export const IMAGES_ONLY_TEXT = '仅支持发送图片';
 /** Title of a backend menu entry that came without one. */
 export const MENU_ENTRY_FALLBACK_TITLE = '详情';
 

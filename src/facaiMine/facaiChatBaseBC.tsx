@@ -17,6 +17,7 @@ import { draftFor } from '../im/chatDrafts';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator } from '../navigation';
+import { IMAGES_ONLY_TEXT } from '../appTexts';
 import { overlays } from '../overlays';
 import { getImService } from '../platform/im';
 import { AppBar } from '../screenKit';
@@ -217,7 +218,7 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
       setIsDragging(false);
       const files = Array.from(event.dataTransfer?.files ?? []).filter((f) => f.type.startsWith('image/'));
       if (files.length === 0) {
-        if ((event.dataTransfer?.files.length ?? 0) > 0) overlays.showToast('仅支持发送图片');
+        if ((event.dataTransfer?.files.length ?? 0) > 0) overlays.showToast(IMAGES_ONLY_TEXT);
         return;
       }
       void overlays.showAlert({

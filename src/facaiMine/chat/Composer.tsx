@@ -4,6 +4,7 @@ import type { ChatModel } from '../../im/chatModel';
 import { saveDraft } from '../../im/chatDrafts';
 import { prepareImage } from '../../im/imagePrep';
 import { TencentImUtils } from '../../im/tencent_im_utils';
+import { IMAGE_NOT_SENDABLE_TEXT, VIDEO_NOT_SENDABLE_TEXT } from '../../appTexts';
 import { overlays } from '../../overlays';
 import { EmojiPanel } from './EmojiPanel';
 import { MorePanel } from './MorePanel';
@@ -15,7 +16,7 @@ export async function sendPictures(model: ChatModel, files: readonly File[]): Pr
   for (const file of files) {
     const image = await prepareImage(file);
     if (image) model.sendImage(image.blob, image.size);
-    else overlays.showToast('图片无法发送');
+    else overlays.showToast(IMAGE_NOT_SENDABLE_TEXT);
   }
 }
 
@@ -59,7 +60,7 @@ export function Composer({ model, convId, initialText, panel, setPanel, inputRef
     event.target.value = '';
     setPanel('none');
     if (!video) return;
-    if (!video.type.startsWith('video/')) overlays.showToast('视频无法发送');
+    if (!video.type.startsWith('video/')) overlays.showToast(VIDEO_NOT_SENDABLE_TEXT);
     else if (video.size > model.maxVideoBytes) overlays.showToast(`视频超过${Math.round(model.maxVideoBytes / 1024 / 1024)}MB，无法发送`);
     else model.sendVideo(video);
   };

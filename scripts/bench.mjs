@@ -610,19 +610,20 @@ async function round(i) {
   // This tree, and with BENCH_AB the other revision too, in turns: who goes first alternates by round.
   const variants = AB ? (i % 2 === 0 ? ['', 'b'] : ['b', '']) : [''];
   const key = (variant, k) => (variant ? `${variant}:${k}` : k);
+  const path = (variant) => (variant ? `/${variant}/index.html` : '/');
   const label = (variant, l) => (variant ? `B ${l}` : l);
   if (wanted('login')) await guarded('login', async () => {
     const ref = await loginReadyRun('/ref/next.html?login');
     for (const v of variants) {
-      record(key(v, 'loginReadyMs'), label(v, 'login field ready after the splash wait'), 'ms', await loginReadyRun(`/${v && v + '/'}`), ref);
+      record(key(v, 'loginReadyMs'), label(v, 'login field ready after the splash wait'), 'ms', await loginReadyRun(path(v)), ref);
     }
   });
   if (wanted('taps')) await guarded('taps', async () => {
     const ref = await tapsReferenceRun();
     for (const v of variants) {
-      const app = await tapsRun(`/${v && v + '/'}`);
+      const app = await tapsRun(path(v));
       for (const s of app) record(key(v, `tap:${s.name}`), label(v, `  tap → ${s.name}`), 'ms', s.ms, undefined, { spread: true });
-      if (process.env.BENCH_VERBOSE) console.log(`${label(v, 'A')}: ${app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', ')}`);
+      if (process.env.BENCH_VERBOSE) console.log(`${v ? 'B' : 'A'}: ${app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', ')}`);
       record(key(v, 'tapP95Ms'), label(v, 'tap → next screen painted, p95'), 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
     }
   });

@@ -5,8 +5,10 @@
 //   npm run bench                      five interleaved rounds (BENCH_RUNS=n for more)
 //   BENCH_ONLY=splash,taps npm run bench   a subset while working on one figure (no verdict on the rest)
 //   BENCH_PORT=18812                   the loopback port (default 8790)
+//   BENCH_AB=<git revision>            also builds that revision and measures login and taps of both,
+//                                      alternated round by round (its rows are marked "B")
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,6 +22,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8790);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const OUT = join(ROOT, 'dist-bench');
+const AB = process.env.BENCH_AB ?? '';
 const CACHE = join(ROOT, '.cache');
 const LIGHTHOUSE_VERSION = '12.2.3';
 const budgets = JSON.parse(readFileSync(join(import.meta.dirname, 'bench-budgets.json'), 'utf8'));
@@ -46,6 +49,24 @@ function build() {
     env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/` },
   });
   writeReferencePages();
+  if (AB) buildRevision(AB);
+}
+
+/** Builds the app as of `revision` into dist-bench/b/, beside this tree's, from a plain export of it. */
+function buildRevision(revision) {
+  const sha = execSync(`git rev-parse --verify ${revision}^{commit}`, { cwd: ROOT, encoding: 'utf8' }).trim();
+  const dir = join(CACHE, `ab-${sha}`);
+  if (!existsSync(join(dir, 'package.json'))) {
+    mkdirSync(dir, { recursive: true });
+    execSync(`git archive ${sha} | tar -x -C ${dir}`, { cwd: ROOT, shell: '/bin/sh' });
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  }
+  console.log(`building ${revision} (${sha.slice(0, 10)}) as B …`);
+  execSync(`npx vite build --mode sandbox --outDir ${join(OUT, 'b')} --emptyOutDir --logLevel error`, {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/` },
+  });
 }
 
 /** The reference pages, served beside the app by the same server. */
@@ -301,10 +322,10 @@ function p95(values) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
 }
 
-async function tapsRun() {
+async function tapsRun(path = '/') {
   const { context, page } = await phone({ storage: loggedIn() });
   try {
-    await page.goto(origin + '/');
+    await page.goto(origin + path);
     await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
     await idle(page);
     const tab = (name) => page.locator('.tabar-item', { hasText: name });
@@ -545,8 +566,9 @@ function failedAudits(lhr) {
 // ---- the run ----
 
 const rows = new Map();
-function record(key, label, unit, value, reference) {
-  const row = rows.get(key) ?? { key, label, unit, values: [], refs: [] };
+/** `spread`: the row holds every sample of every round, and the table shows their p95 too. */
+function record(key, label, unit, value, reference, { spread = false } = {}) {
+  const row = rows.get(key) ?? { key, label, unit, spread, values: [], refs: [] };
   row.values.push(value);
   if (reference !== undefined) row.refs.push(reference);
   rows.set(key, row);
@@ -585,16 +607,25 @@ async function round(i) {
     }
     record('splashTakeover', 'splash pictures differing at the takeover', '', await splashTakeoverRun());
   });
+  // This tree, and with BENCH_AB the other revision too, in turns: who goes first alternates by round.
+  const variants = AB ? (i % 2 === 0 ? ['', 'b'] : ['b', '']) : [''];
+  const key = (variant, k) => (variant ? `${variant}:${k}` : k);
+  const path = (variant) => (variant ? `/${variant}/index.html` : '/');
+  const label = (variant, l) => (variant ? `B ${l}` : l);
   if (wanted('login')) await guarded('login', async () => {
     const ref = await loginReadyRun('/ref/next.html?login');
-    record('loginReadyMs', 'login field ready after the splash wait', 'ms', await loginReadyRun('/'), ref);
+    for (const v of variants) {
+      record(key(v, 'loginReadyMs'), label(v, 'login field ready after the splash wait'), 'ms', await loginReadyRun(path(v)), ref);
+    }
   });
   if (wanted('taps')) await guarded('taps', async () => {
-    const app = await tapsRun();
     const ref = await tapsReferenceRun();
-    for (const s of app) record(`tap:${s.name}`, `  tap → ${s.name}`, 'ms', s.ms);
-    if (process.env.BENCH_VERBOSE) console.log(app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', '));
-    record('tapP95Ms', 'tap → next screen painted, p95', 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
+    for (const v of variants) {
+      const app = await tapsRun(path(v));
+      for (const s of app) record(key(v, `tap:${s.name}`), label(v, `  tap → ${s.name}`), 'ms', s.ms, undefined, { spread: true });
+      if (process.env.BENCH_VERBOSE) console.log(`${v ? 'B' : 'A'}: ${app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', ')}`);
+      record(key(v, 'tapP95Ms'), label(v, 'tap → next screen painted, p95'), 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
+    }
   });
   if (wanted('scroll')) await guarded('scroll', async () => {
     const app = await scrollRun();
@@ -622,12 +653,25 @@ async function round(i) {
   });
 }
 
+/** A budget may bound the median (`max`, `min`), its ratio to the reference (`ratioMax`), or both. */
 function verdictOf(row, med, ratio) {
   const b = budgets[row.key];
   if (!b) return { budget: '', ok: true };
-  if (b.ratioMax !== undefined) return { budget: `ratio ≤ ${b.ratioMax}`, ok: ratio <= b.ratioMax };
-  if (b.max !== undefined) return { budget: `≤ ${b.max}`, ok: med <= b.max };
-  return { budget: `≥ ${b.min}`, ok: med >= b.min };
+  const parts = [];
+  let ok = true;
+  if (b.max !== undefined) {
+    parts.push(`≤ ${b.max}`);
+    ok &&= med <= b.max;
+  }
+  if (b.min !== undefined) {
+    parts.push(`≥ ${b.min}`);
+    ok &&= med >= b.min;
+  }
+  if (b.ratioMax !== undefined) {
+    parts.push(`ratio ≤ ${b.ratioMax}`);
+    ok &&= ratio !== undefined && ratio <= b.ratioMax;
+  }
+  return { budget: parts.join(', '), ok };
 }
 
 function fmt(v, unit) {
@@ -638,7 +682,7 @@ function fmt(v, unit) {
 }
 
 function printTable() {
-  const header = ['figure', 'unit', 'median', 'min', 'max', 'reference', 'ratio', 'budget', 'verdict'];
+  const header = ['figure', 'unit', 'median', 'p95', 'min', 'max', 'reference', 'ratio', 'budget', 'verdict'];
   const lines = [];
   let failed = 0;
   for (const row of rows.values()) {
@@ -651,6 +695,7 @@ function printTable() {
       row.label,
       row.unit,
       fmt(med, row.unit),
+      row.spread ? fmt(p95(row.values), row.unit) : '',
       fmt(Math.min(...row.values), row.unit),
       fmt(Math.max(...row.values), row.unit),
       fmt(ref, row.unit),
@@ -665,6 +710,7 @@ function printTable() {
   console.log(pad(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(pad(l));
+  if (AB) console.log(`\nB: ${AB}, built from git; its rows carry no verdict`);
   for (const n of notes) console.log(`note: ${n}`);
   for (const f of failures) console.log(`FAILED: ${f}`);
   return failed + failures.length;

@@ -3,14 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The mouse, touch and over/out events that src/unhandledEvents.ts stops at the window for tap speed:
+// The mouse, touch and over/out events that src/appFrame/unhandledEvents.ts stops at the window for tap speed:
 // a handler for one of them in our code would never run. React's enter/leave ride on over/out.
 const STOPPED_EVENTS =
   'touchstart|touchmove|touchend|mousedown|mouseup|mousemove|mouseover|mouseout|pointerover|pointerout|gotpointercapture|lostpointercapture';
 const STOPPED_HANDLER =
   '^on(Touch(Start|Move|End)|Mouse(Down|Up|Move|Over|Out|Enter|Leave)|Pointer(Over|Out|Enter|Leave)|(Got|Lost)PointerCapture)(Capture)?$';
 const STOPPED_WHY =
-  'src/unhandledEvents.ts stops mouse, touch and over/out events at the window (tap speed): this never runs. Use onClick or pointer events (onPointerDown/Move/Up), or change that list.';
+  'src/appFrame/unhandledEvents.ts stops mouse, touch and over/out events at the window (tap speed): this never runs. Use onClick or pointer events (onPointerDown/Move/Up), or change that list.';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-android', 'dist-e2e*', 'dist-bench', '.cache', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },

@@ -55,7 +55,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'jsdom',
     restoreMocks: true,
-    setupFiles: ['src/testSetup.ts'],
+    setupFiles: ['test-support/testSetup.ts'],
     silent: 'passed-only',
   },
 });

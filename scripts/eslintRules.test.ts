@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { UNHANDLED_EVENTS } from '../src/unhandledEvents';
+import { UNHANDLED_EVENTS } from '../src/appFrame/unhandledEvents';
 
 const eslint = new ESLint();
 const lint = async (code: string) =>
@@ -33,7 +33,7 @@ describe('lint: handlers of the events stopped at the window', () => {
   it.each(rejected)('rejects %s, pointing to the reason', async (code) => {
     const messages = await lint(`const f = () => {}; declare const el: HTMLElement; ${code}`);
     expect(messages).toHaveLength(1);
-    expect(messages[0].message).toContain('src/unhandledEvents.ts');
+    expect(messages[0].message).toContain('src/appFrame/unhandledEvents.ts');
   });
 
   it.each(['<div onClick={f} onPointerDown={f} onPointerMove={f} onPointerUp={f} onKeyDown={f} />', "el.addEventListener('pointerdown', f);"])(

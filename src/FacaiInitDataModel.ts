@@ -1,6 +1,6 @@
 // The backend-driven configuration from "qvt/init/init".
 
-import { isInt, isMap, type JsonMap } from './jsonValues';
+import { isInt, isMap, type JsonMap } from './shared/jsonValues';
 
 export type { JsonMap };
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceKey } from './facaiCm';
-import { FakeImService } from './im/fakeImService';
+import { FakeImService } from '../test-support/fakeImService';
 
 vi.mock('./platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
 
@@ -22,7 +22,7 @@ const PLAIN = {
 
 async function load() {
   vi.resetModules();
-  const { openMemoryPreferences } = await import('./testSupport');
+  const { openMemoryPreferences } = await import('../test-support/memoryStore');
   const stores = await openMemoryPreferences(PLAIN, { PF_BiaoShi: 'tok-A', imSign: SIGN });
   const fake = new FakeImService();
   (await import('./platform/im')).setImServiceForTesting(fake);

@@ -16,9 +16,9 @@ vi.mock('./platform/device', () => ({
 
 import { facaiASIRequest, LOGIN_EXPIRED_TEXT } from './facaiASIRequest';
 import { facaiPreferenceing } from './facaiCm';
-import { navigator } from './navigation';
-import { setRootHostFactory, setSessionEnd, takeLoginNotice } from './rootHost';
-import { openMemoryPreferences } from './testSupport';
+import { navigator } from './appFrame/navigation';
+import { setRootHostFactory, setSessionEnd, takeLoginNotice } from './appFrame/rootHost';
+import { openMemoryPreferences } from '../test-support/memoryStore';
 
 function answer(status: number, body: unknown) {
   return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };

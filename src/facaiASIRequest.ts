@@ -1,13 +1,13 @@
 import { DeviceInfo } from './device_info';
 import { applyInitAnswer, type JsonMap } from './FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
-import { isMap } from './jsonValues';
+import { isMap } from './shared/jsonValues';
 import { LogUtil, mapText } from './log_utils';
-import { expireSession } from './rootHost';
+import { expireSession } from './appFrame/rootHost';
 import { settings } from './platform/config';
 import { createCancelHandle, postJson, type CancelHandle } from './platform/http';
 import { getVersionName } from './platform/packageInfo';
-import { LOGIN_EXPIRED_TEXT } from './appTexts';
+import { LOGIN_EXPIRED_TEXT } from './shared/appTexts';
 
 export type RequestBody = Record<string, string | number>;
 export type Answer = JsonMap;

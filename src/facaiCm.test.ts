@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
-import { openMemoryPreferences } from './testSupport';
+import { openMemoryPreferences } from '../test-support/memoryStore';
 
 describe('facaiPreferenceing', () => {
   it('reads the empty text for a never-written key and sees a write at once', async () => {

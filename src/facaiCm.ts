@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import { jumpScan, type JsonMap } from './FacaiInitDataModel';
-import { isMap } from './jsonValues';
-import { navigator, type Route } from './navigation';
-import { overlays } from './overlays';
+import { isMap } from './shared/jsonValues';
+import { navigator, type Route } from './appFrame/navigation';
+import { overlays } from './appFrame/overlays';
 import { settings } from './platform/config';
 import { getVersionName } from './platform/packageInfo';
 import { preferencesStore, type KeyValueStore } from './platform/preferences';
-import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './screenLoaders';
+import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './appFrame/screenLoaders';
 import { secretStore } from './platform/secureStorage';
 import { wechat } from './platform/wechat';
-import { PAGE_UNAVAILABLE_TEXT } from './appTexts';
+import { PAGE_UNAVAILABLE_TEXT } from './shared/appTexts';
 
 /**
  * Every key of the preferences store, and the store that keeps it: credentials go to the secure store,

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { facaiaimProtectionLabel, shortText, showClaimProtectionPopView } from './facaiShowPopView';
-import { navigator } from './navigation';
-import { PageStack } from './PageStack';
+import { navigator } from './appFrame/navigation';
+import { PageStack } from './appFrame/PageStack';
 import { openUrl } from './platform/urlLauncher';
 
 vi.mock('./platform/urlLauncher', async (importOriginal) => ({

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import './facaiShowPopView.css';
 import { TapGuard } from './facaiInkWell';
-import { navigator, type Route } from './navigation';
+import { navigator, type Route } from './appFrame/navigation';
 import { openLinkOutside } from './platform/linkTaps';
 
 // The sanitiser (and DOMPurify with it) stays out of the start-up chunk.

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { facaiASIRequest } from './facaiASIRequest';
 import { facaiPreferenceing } from './facaiCm';
 import { applyInitAnswer } from './FacaiInitDataModel';
-import { navigator } from './navigation';
-import { overlays } from './overlays';
+import { navigator } from './appFrame/navigation';
+import { overlays } from './appFrame/overlays';
 import { openUrl } from './platform/urlLauncher';
 import { wechat } from './platform/wechat';
-import { openMemoryPreferences } from './testSupport';
-import { LINK_UNAVAILABLE_TEXT, WECHAT_UNAVAILABLE_TEXT } from './appTexts';
+import { openMemoryPreferences } from '../test-support/memoryStore';
+import { LINK_UNAVAILABLE_TEXT, WECHAT_UNAVAILABLE_TEXT } from './shared/appTexts';
 import {
   CHAT_DELAY_MS,
   miniProgramPath,

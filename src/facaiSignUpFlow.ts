@@ -3,13 +3,13 @@ import { createElement } from 'react';
 import { facaiASIRequest } from './facaiASIRequest';
 import { facaiCm } from './facaiCm';
 import { FacaiInitDataModel, xcxId, type JsonMap } from './FacaiInitDataModel';
-import { scalarText } from './jsonValues';
-import { navigator, type Route } from './navigation';
-import { overlays } from './overlays';
+import { scalarText } from './shared/jsonValues';
+import { navigator, type Route } from './appFrame/navigation';
+import { overlays } from './appFrame/overlays';
 import { openUrl } from './platform/urlLauncher';
-import { loadLazy } from './screenLoaders';
+import { loadLazy } from './appFrame/screenLoaders';
 import { wechat } from './platform/wechat';
-import { CHAT_UNAVAILABLE_TEXT, LINK_UNAVAILABLE_TEXT, WECHAT_UNAVAILABLE_TEXT } from './appTexts';
+import { CHAT_UNAVAILABLE_TEXT, LINK_UNAVAILABLE_TEXT, WECHAT_UNAVAILABLE_TEXT } from './shared/appTexts';
 
 /** How long the chat waits when the WeChat side was opened first. */
 export const CHAT_DELAY_MS = 2000;

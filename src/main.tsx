@@ -4,16 +4,16 @@ import './styles.css';
 import { facaiASIRequest } from './facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { LoadingOverlayHost } from './facaiInkWell';
-import { keepUnhandledEventsAway } from './unhandledEvents';
+import { keepUnhandledEventsAway } from './appFrame/unhandledEvents';
 import { lasplash } from './facaiMine/facaisplashPage';
-import { navigator } from './navigation';
+import { navigator } from './appFrame/navigation';
 import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
-import { PageStack } from './PageStack';
-import { setScreenLoaders } from './screenLoaders';
-import { screenTable } from './screenTable';
-import { setRootHostFactory, setSessionEnd } from './rootHost';
+import { PageStack } from './appFrame/PageStack';
+import { setScreenLoaders } from './appFrame/screenLoaders';
+import { screenTable } from './appFrame/screenTable';
+import { setRootHostFactory, setSessionEnd } from './appFrame/rootHost';
 import { endAccountSession } from './accountSession';
-import { setBarStyle } from './systemBarStyle';
+import { setBarStyle } from './appFrame/systemBarStyle';
 
 /** The six app-wide change notifiers, provided above the app. */
 export const ChangeProviders = createContext<readonly ChangeNotifier[]>([]);

@@ -15,8 +15,8 @@ vi.mock('./facaiArticleLogic', async (importOriginal) => ({
 }));
 
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
-import { navigator } from '../navigation';
-import { openMemoryPreferences } from '../testSupport';
+import { navigator } from '../appFrame/navigation';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiArticleDetailController } from './facaiArticleDetailController';
 import { openArticleSignUpForm, runArticlePostSignUpFlow } from './facaiArticleLogic';
 

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useReducer, useState, type MouseEvent } from 'react';
 import './facaiArticle.css';
-import { afterNextPaint } from '../afterPaint';
+import { afterNextPaint } from '../appFrame/afterPaint';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
 import type { JsonMap } from '../FacaiInitDataModel';
 import { sanitizeHtml } from '../platform/html';
-import { AppBar, useMounted } from '../screenKit';
+import { AppBar, useMounted } from '../appFrame/screenKit';
 import {
   articleDetailBody,
   articleText,

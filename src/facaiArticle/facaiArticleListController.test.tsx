@@ -10,8 +10,8 @@ vi.mock('../platform/http', () => ({
 vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
 
 import { facaiASIRequest } from '../facaiASIRequest';
-import { navigator } from '../navigation';
-import { openMemoryPreferences } from '../testSupport';
+import { navigator } from '../appFrame/navigation';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiArticleListController } from './facaiArticleListController';
 
 const five = [101, 102, 103, 104, 105].map((id) => ({

@@ -3,7 +3,7 @@ import './facaiArticle.css';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { TapGuard } from '../facaiInkWell';
-import { prefetchScreens } from '../screenLoaders';
+import { prefetchScreens } from '../appFrame/screenLoaders';
 import {
   articleListBody,
   articleText,

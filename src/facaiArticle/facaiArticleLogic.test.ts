@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import {
   articleDetailBody,
   articleListBody,

@@ -3,7 +3,7 @@
 import type { Answer, RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
-import { isMap, safeImageUrl, scalarText } from '../jsonValues';
+import { isMap, safeImageUrl, scalarText } from '../shared/jsonValues';
 
 /** An article as the list answer gives it; handed on unchanged to the detail screen. */
 export type ArticleRecord = JsonMap;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../navigation';
+import { navigator } from '../appFrame/navigation';
 
 /** The contact page's title bar and layout measures. */
 export class OPCustomSet {

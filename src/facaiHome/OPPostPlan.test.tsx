@@ -5,10 +5,10 @@ const launcher = vi.hoisted(() => ({ openUrl: vi.fn(async (_url: string) => true
 vi.mock('../platform/urlLauncher', () => ({ openUrl: launcher.openUrl }));
 
 import { facaiPreferenceing, type PreferenceKey } from '../facaiCm';
-import { navigator } from '../navigation';
-import { PageStack } from '../PageStack';
+import { navigator } from '../appFrame/navigation';
+import { PageStack } from '../appFrame/PageStack';
 import { settings } from '../platform/config';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { OPPostPlan } from './OPPostPlan';
 
 const HOTLINE = settings.serviceHotline;

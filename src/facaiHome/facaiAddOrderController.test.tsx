@@ -16,11 +16,11 @@ import { openArticleSignUpForm } from '../facaiArticle/facaiArticleLogic';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
-import { PageStack } from '../PageStack';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { PageStack } from '../appFrame/PageStack';
 import { settings } from '../platform/config';
-import { openMemoryPreferences, slideOut } from '../testSupport';
+import { openMemoryPreferences, slideOut } from '../../test-support/memoryStore';
 import { FacaiAddOrderController } from './facaiAddOrderController';
 
 const DETAIL = {

@@ -1,12 +1,12 @@
 // The sign-up form screen (video, introduction picture, sign-up button) and its sign-up sheet.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { afterNextPaint } from '../afterPaint';
+import { afterNextPaint } from '../appFrame/afterPaint';
 import { FacaiInkWell } from '../facaiInkWell';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
-import { navigator, type Route } from '../navigation';
-import { useRoute } from '../PageStack';
-import { useMounted, useToastsAbove } from '../screenKit';
-import { useSheetDrag } from '../sheetDrag';
+import { navigator, type Route } from '../appFrame/navigation';
+import { useRoute } from '../appFrame/PageStack';
+import { useMounted, useToastsAbove } from '../appFrame/screenKit';
+import { useSheetDrag } from '../appFrame/sheetDrag';
 import {
   _ModelBottomSheetState,
   _facaiAddOrderControllerState,

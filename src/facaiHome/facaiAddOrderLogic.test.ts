@@ -14,10 +14,10 @@ vi.mock('../facaiTabar/facaiTabarController', () => ({ FacaiTabarController: () 
 import { ChannelText, FacaiInitDataModel } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
 import { settings } from '../platform/config';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import {
   _ModelBottomSheetState,
   _facaiAddOrderControllerState,

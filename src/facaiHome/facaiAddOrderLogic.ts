@@ -3,12 +3,12 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiViewLeadings } from '../facaiInkWell';
-import { isInt, isMap, safeImageUrl, textOf } from '../jsonValues';
-import { overlays } from '../overlays';
-import { SIGN_UP_FAILED_TEXT } from '../appTexts';
-import { tellFailure } from '../tellFailure';
-import { Rebuildable } from '../rebuildable';
-import { replaceAllWithScreen } from '../screenLoaders';
+import { isInt, isMap, safeImageUrl, textOf } from '../shared/jsonValues';
+import { overlays } from '../appFrame/overlays';
+import { SIGN_UP_FAILED_TEXT } from '../shared/appTexts';
+import { tellFailure } from '../shared/tellFailure';
+import { Rebuildable } from '../appFrame/rebuildable';
+import { replaceAllWithScreen } from '../appFrame/screenLoaders';
 import {
   amountOptions,
   changeClass,

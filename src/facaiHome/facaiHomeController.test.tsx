@@ -21,11 +21,11 @@ import homeBar from '../facaiData/home_bar.png';
 import homeTag from '../facaiData/home_tag.png';
 import { BannerImageSet, ChannelText, FacaiInitDataModel } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
-import { PageStack } from '../PageStack';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { PageStack } from '../appFrame/PageStack';
 import { settings } from '../platform/config';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiHomeController } from './facaiHomeController';
 
 const VIDEOS = [

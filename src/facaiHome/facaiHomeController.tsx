@@ -7,12 +7,12 @@ import tag from '../facaiData/tag.png';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
-import { navigator, type Route } from '../navigation';
-import { overlays } from '../overlays';
-import { useRoute } from '../PageStack';
-import { useMounted, useToastsAbove } from '../screenKit';
-import { useSheetDrag } from '../sheetDrag';
-import { screenElement } from '../screenLoaders';
+import { navigator, type Route } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { useRoute } from '../appFrame/PageStack';
+import { useMounted, useToastsAbove } from '../appFrame/screenKit';
+import { useSheetDrag } from '../appFrame/sheetDrag';
+import { screenElement } from '../appFrame/screenLoaders';
 import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import {
   _facaiHomeControllerState,
@@ -36,7 +36,7 @@ import {
 } from './facaiHomeLogic';
 import { LoadingDots, NewVideoPlayWidget } from './videoVCC';
 import './facaiHome.css';
-import { PAGE_UNAVAILABLE_TEXT } from '../appTexts';
+import { PAGE_UNAVAILABLE_TEXT } from '../shared/appTexts';
 
 export { LoadingDots };
 

@@ -14,9 +14,9 @@ vi.mock('../platform/wechat', () => ({ wechat }));
 import { BannerImageSet, ChannelText, FacaiInitDataModel } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
-import { overlays } from '../overlays';
+import { overlays } from '../appFrame/overlays';
 import { settings } from '../platform/config';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import {
   _facaiHomeControllerState,
   bannerTapAction,

@@ -3,11 +3,11 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
-import { isInt, isMap, optionalTextOf, safeImageUrl } from '../jsonValues';
-import { overlays } from '../overlays';
-import { SIGN_UP_FAILED_TEXT } from '../appTexts';
-import { tellFailure } from '../tellFailure';
-import { Rebuildable } from '../rebuildable';
+import { isInt, isMap, optionalTextOf, safeImageUrl } from '../shared/jsonValues';
+import { overlays } from '../appFrame/overlays';
+import { SIGN_UP_FAILED_TEXT } from '../shared/appTexts';
+import { tellFailure } from '../shared/tellFailure';
+import { Rebuildable } from '../appFrame/rebuildable';
 
 /** One selectable option of a sign-up grid. */
 export class changeClass {

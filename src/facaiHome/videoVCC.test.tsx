@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { homeVideoKey, onTabTap } from '../facaiTabar/homeVideoKey';
-import { navigator } from '../navigation';
-import { COVERED_DRAWN_MS, PageStack } from '../PageStack';
+import { navigator } from '../appFrame/navigation';
+import { COVERED_DRAWN_MS, PageStack } from '../appFrame/PageStack';
 
 /** One painted frame and the task after it. */
 const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));

@@ -1,10 +1,10 @@
 // Network video players of the home screen and the sign-up form.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { safeImageUrl } from '../jsonValues';
-import { navigator, type Route } from '../navigation';
+import { safeImageUrl } from '../shared/jsonValues';
+import { navigator, type Route } from '../appFrame/navigation';
 import { homeVideoKey } from '../facaiTabar/homeVideoKey';
-import { afterNextPaint } from '../afterPaint';
-import { COVERED_DRAWN_MS, useRoute } from '../PageStack';
+import { afterNextPaint } from '../appFrame/afterPaint';
+import { COVERED_DRAWN_MS, useRoute } from '../appFrame/PageStack';
 import './facaiHome.css';
 
 /** Three dots in a staggered wave. */

@@ -9,10 +9,10 @@ vi.mock('../platform/http', () => ({
 vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
 
 import { facaiPreferenceing } from '../facaiCm';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
-import { PageStack } from '../PageStack';
-import { openMemoryPreferences } from '../testSupport';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { PageStack } from '../appFrame/PageStack';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { AppBackPage, feedbackOutcome, keepFeedbackDraft } from './AppBackPage';
 
 const FEEDBACK = 'http://127.0.0.1:8787/api/qvt/feedback/saveFeedback';

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import './AppBackPage.css';
 import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
-import { failureText, FEEDBACK_FAILED_TEXT } from '../appTexts';
-import { useRoute } from '../PageStack';
-import { AppBar, Screen, useMounted } from '../screenKit';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { failureText, FEEDBACK_FAILED_TEXT } from '../shared/appTexts';
+import { useRoute } from '../appFrame/PageStack';
+import { AppBar, Screen, useMounted } from '../appFrame/screenKit';
 
 export const FEEDBACK_EMPTY = '请输入内容';
 export const FEEDBACK_SENT = '反馈成功';

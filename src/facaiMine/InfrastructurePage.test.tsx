@@ -10,10 +10,10 @@ vi.mock('../platform/http', () => ({
   postJson: http.postJson,
 }));
 
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
 import { settings } from '../platform/config';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { InfrastructurePage } from './InfrastructurePage';
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
-import { AppBar, Screen, useToastsAbove } from '../screenKit';
+import { AppBar, Screen, useToastsAbove } from '../appFrame/screenKit';
 import '../facaiHome/facaiHome.css';
 
 /**

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { facaiCm } from '../facaiCm';
-import { overlays } from '../overlays';
+import { overlays } from '../appFrame/overlays';
 import { savePicture } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { ProjectscancodePlatform } from '../projectscancode/projectscancode_platform_interface';
@@ -14,7 +14,7 @@ import {
   qrImageUrl,
   saveQrPicture,
 } from './facaiAddQRVC';
-import { QR_SAVE_FAILED_TEXT } from '../appTexts';
+import { QR_SAVE_FAILED_TEXT } from '../shared/appTexts';
 
 vi.mock('../platform/http', () => ({ getBytes: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ savePicture: vi.fn() }));

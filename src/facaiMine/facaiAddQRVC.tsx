@@ -4,13 +4,13 @@ import './facaiAddQRVC.css';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
 import type { JsonMap } from '../FacaiInitDataModel';
-import { safeImageUrl } from '../jsonValues';
-import { overlays } from '../overlays';
+import { safeImageUrl } from '../shared/jsonValues';
+import { overlays } from '../appFrame/overlays';
 import { savePicture } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { Projectscancode } from '../projectscancode/projectscancode';
-import { AppBar, Screen, useMounted } from '../screenKit';
-import { QR_MISSING_TEXT, QR_SAVE_FAILED_TEXT } from '../appTexts';
+import { AppBar, Screen, useMounted } from '../appFrame/screenKit';
+import { QR_MISSING_TEXT, QR_SAVE_FAILED_TEXT } from '../shared/appTexts';
 
 export const QR_SAVED_TEXT = '法务二维码已保存至相册,去微信扫码添加法务';
 export const OPENING_WECHAT_TEXT = '正在打开微信...';

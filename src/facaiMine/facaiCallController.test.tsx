@@ -10,9 +10,9 @@ vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' 
 
 import { facaiCm } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
-import { navigator } from '../navigation';
-import { PageStack } from '../PageStack';
-import { openMemoryPreferences } from '../testSupport';
+import { navigator } from '../appFrame/navigation';
+import { PageStack } from '../appFrame/PageStack';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiCallController } from './facaiCallController';
 
 const AGREEMENT = 'http://127.0.0.1:8787/api/qvt/login/getAgreement';

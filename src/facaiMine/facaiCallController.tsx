@@ -5,7 +5,7 @@ import iconRight from '../facaiData/icon_right.png';
 import { facaiCm } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { FacaiInkWell } from '../facaiInkWell';
-import { AppBar, Screen } from '../screenKit';
+import { AppBar, Screen } from '../appFrame/screenKit';
 
 /** The name and version line: "澄衡 V" and the version name. */
 export function aboutVersionLine(version: string = facaiCm.thisVersion): string {

@@ -15,13 +15,13 @@ vi.mock('../platform/urlLauncher', async (importOriginal) => ({
 
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { AddWxButton, FacaiInitDataModel } from '../FacaiInitDataModel';
-import { FakeImService, message } from '../im/fakeImService';
+import { FakeImService, message } from '../../test-support/fakeImService';
 import { avatarFor } from '../im/customerService';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
-import { PageStack } from '../PageStack';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { PageStack } from '../appFrame/PageStack';
 import { setImServiceForTesting } from '../platform/im';
-import { openMemoryPreferences, slideOut } from '../testSupport';
+import { openMemoryPreferences, slideOut } from '../../test-support/memoryStore';
 import { FacaiChatBC, pushChatList } from './facaiChatBC';
 
 const ADVISOR = 'advisor_1001';

@@ -22,7 +22,7 @@ import {
 } from '../im/customerService';
 import { showModal } from '../im/imModal';
 import { TencentImUtils } from '../im/tencent_im_utils';
-import { overlays } from '../overlays';
+import { overlays } from '../appFrame/overlays';
 import { FacaiChatBaseBC } from './facaiChatBaseBC';
 import './facaiChatBC.css';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImService } from '../im/fakeImService';
+import { FakeImService } from '../../test-support/fakeImService';
 import { setImServiceForTesting } from '../platform/im';
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiChatBaseBC, _getConvID, _getConvType, type ImConversation } from './facaiChatBaseBC';
 
 const ADVISOR = 'advisor_1001';

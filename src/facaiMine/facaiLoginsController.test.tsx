@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
-import { openMemoryPreferences } from '../testSupport';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiLoginsController } from './facaiLoginsController';
-import { loadLazy } from '../screenLoaders';
+import { loadLazy } from '../appFrame/screenLoaders';
 
 vi.mock('../facaiTabar/facaiTabarController', () => ({
   FacaiTabarController: function TabsStub() {

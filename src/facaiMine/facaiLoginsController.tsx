@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'reac
 import './facaiLogins.css';
 import logo from '../facaiData/facailogos.png';
 import { FacaiInkWell } from '../facaiInkWell';
-import { prefetchScreens } from '../screenLoaders';
+import { prefetchScreens } from '../appFrame/screenLoaders';
 import {
   CODE_MAX,
   _facaiLoginsControllerState,

@@ -4,11 +4,11 @@ import { facaiASIRequest, type Answer, type AnswerCallback, type RequestBody } f
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
-import { navigator } from '../navigation';
-import { overlays, type AlertOptions } from '../overlays';
+import { navigator } from '../appFrame/navigation';
+import { overlays, type AlertOptions } from '../appFrame/overlays';
 import { getVersionName } from '../platform/packageInfo';
-import { resetToRootHost } from '../rootHost';
-import { openMemoryPreferences } from '../testSupport';
+import { resetToRootHost } from '../appFrame/rootHost';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { FacaiTabarController } from '../facaiTabar/facaiTabarController';
 import { FacaiAddOrderController } from '../facaiHome/facaiAddOrderController';

@@ -3,16 +3,16 @@ import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIReque
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
-import { isInt, isMap, type JsonMap } from '../jsonValues';
-import { LOGIN_FAILED_TEXT, msgOr, NO_ANSWER_TEXT } from '../appTexts';
+import { isInt, isMap, type JsonMap } from '../shared/jsonValues';
+import { LOGIN_FAILED_TEXT, msgOr, NO_ANSWER_TEXT } from '../shared/appTexts';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
-import { navigator, type Route } from '../navigation';
-import { overlays } from '../overlays';
-import { takeLoginNotice } from '../rootHost';
+import { navigator, type Route } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { takeLoginNotice } from '../appFrame/rootHost';
 import { settings } from '../platform/config';
-import { requestLanding } from '../boundedRequest';
-import { loadLazy, replaceAllWithScreen } from '../screenLoaders';
+import { requestLanding } from '../shared/boundedRequest';
+import { loadLazy, replaceAllWithScreen } from '../appFrame/screenLoaders';
 import { Vbrxoaids } from '../Vbrxoaids';
 
 export const PHONE_MAX = 11;

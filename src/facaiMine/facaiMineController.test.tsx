@@ -12,10 +12,10 @@ vi.mock('./facaiSetController', () => ({ FacaiSetController: () => <div>设置�
 
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
-import { navigator } from '../navigation';
-import { overlays } from '../overlays';
-import { PageStack } from '../PageStack';
-import { openMemoryPreferences } from '../testSupport';
+import { navigator } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { PageStack } from '../appFrame/PageStack';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiMineController, maskPhone } from './facaiMineController';
 
 const ABILITY = 'http://127.0.0.1:8787/api/qvt/Banner/getAbility';

@@ -16,11 +16,11 @@ import userHeaders from '../facaiData/userHeaders.png';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
-import { isMap, safeImageUrl, stringOf } from '../jsonValues';
+import { isMap, safeImageUrl, stringOf } from '../shared/jsonValues';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
-import { overlays } from '../overlays';
-import { AppBar, Screen, useMounted } from '../screenKit';
-import { MENU_ENTRY_FALLBACK_TITLE } from '../appTexts';
+import { overlays } from '../appFrame/overlays';
+import { AppBar, Screen, useMounted } from '../appFrame/screenKit';
+import { MENU_ENTRY_FALLBACK_TITLE } from '../shared/appTexts';
 
 /** Hides the first run of four digits that starts at index 3 or later; anything else stays as it is. */
 export function maskPhone(phone: string): string {

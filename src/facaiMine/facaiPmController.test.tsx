@@ -13,7 +13,7 @@ vi.mock('../platform/urlLauncher', async (importOriginal) => ({
   openUrl: launcher.openUrl,
 }));
 
-import { openMemoryPreferences } from '../testSupport';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiPmController, MineHtmlDetail } from './facaiPmController';
 
 const USER = 'http://127.0.0.1:8787/pages/user.html';

@@ -2,12 +2,12 @@ import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import './facaiPm.css';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
-import { isMap } from '../jsonValues';
+import { isMap } from '../shared/jsonValues';
 import { isBlankHtml, sanitizeHtml } from '../platform/html';
 import { openLinkOutside } from '../platform/linkTaps';
 import { isAllowedFrameUrl } from '../platform/webView';
-import { AppBar } from '../screenKit';
-import { NO_CONTENT_TEXT } from '../appTexts';
+import { AppBar } from '../appFrame/screenKit';
+import { NO_CONTENT_TEXT } from '../shared/appTexts';
 import docIcon from '../facaiData/yinsicelve.png';
 
 /** The address for the wanted document in an agreement answer, or '' when it has none. */

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { facaiCm } from '../facaiCm';
-import { navigator, type Route } from '../navigation';
-import { PageStack } from '../PageStack';
+import { navigator, type Route } from '../appFrame/navigation';
+import { PageStack } from '../appFrame/PageStack';
 import { openFirstPrompt } from './facaiPmPrompts';
 
 let pushed: Route[] = [];

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import './facaiPmPrompts.css';
 import { facaiCm } from '../facaiCm';
-import { navigator, type Route } from '../navigation';
-import { prefetchScreens } from '../screenLoaders';
+import { navigator, type Route } from '../appFrame/navigation';
+import { prefetchScreens } from '../appFrame/screenLoaders';
 
 /** Loads the screens the sheets open, while the splash waits. */
 export function prefetchPromptScreens(): void {

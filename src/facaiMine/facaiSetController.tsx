@@ -2,14 +2,14 @@ import './facaiSet.css';
 import tubiao from '../facaiData/tubiaozhizuomoban.png';
 import { facaiCm } from '../facaiCm';
 import { endAccountSession } from '../accountSession';
-import { requestWithin } from '../boundedRequest';
-import { navigator, type Route } from '../navigation';
-import { overlays } from '../overlays';
-import { NO_ANSWER_TEXT } from '../appTexts';
-import { takeLoginNotice } from '../rootHost';
-import { useRoute } from '../PageStack';
-import { replaceAllWithScreen } from '../screenLoaders';
-import { AppBar, Screen } from '../screenKit';
+import { requestWithin } from '../shared/boundedRequest';
+import { navigator, type Route } from '../appFrame/navigation';
+import { overlays } from '../appFrame/overlays';
+import { NO_ANSWER_TEXT } from '../shared/appTexts';
+import { takeLoginNotice } from '../appFrame/rootHost';
+import { useRoute } from '../appFrame/PageStack';
+import { replaceAllWithScreen } from '../appFrame/screenLoaders';
+import { AppBar, Screen } from '../appFrame/screenKit';
 import { facaiAboutController } from './facaiAboutController';
 
 /** Deregistration waits this long for the backend before finishing locally. */

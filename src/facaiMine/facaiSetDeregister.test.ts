@@ -6,14 +6,14 @@ vi.mock('../platform/http', () => ({
   postJson: http.postJson,
 }));
 vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
-vi.mock('../screenLoaders', () => ({ replaceAllWithScreen: vi.fn(async () => {}) }));
+vi.mock('../appFrame/screenLoaders', () => ({ replaceAllWithScreen: vi.fn(async () => {}) }));
 vi.mock('../im/tencent_im_utils', () => ({ TencentImUtils: { logout: vi.fn() } }));
 
 import { facaiPreferenceing } from '../facaiCm';
-import { overlays } from '../overlays';
-import { takeLoginNotice } from '../rootHost';
-import { replaceAllWithScreen } from '../screenLoaders';
-import { openMemoryPreferences } from '../testSupport';
+import { overlays } from '../appFrame/overlays';
+import { takeLoginNotice } from '../appFrame/rootHost';
+import { replaceAllWithScreen } from '../appFrame/screenLoaders';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { userloginNull } from './facaiSetController';
 
 beforeEach(async () => {

@@ -13,8 +13,8 @@ vi.mock('../platform/wechat', () => ({ wechat }));
 
 import { facaiPreferenceing } from '../facaiCm';
 import { menuList } from '../menuList';
-import { openMemoryPreferences } from '../testSupport';
-import { LANDING_TIMEOUT_MS } from '../boundedRequest';
+import { openMemoryPreferences } from '../../test-support/memoryStore';
+import { LANDING_TIMEOUT_MS } from '../shared/boundedRequest';
 import { _lasplashState } from './facaisplashPage';
 
 type Reply = { status: number; body: string } | 'never';

@@ -2,12 +2,12 @@ import { useEffect, useRef } from 'react';
 import logo from '../facaiData/facailogos.png';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
-import { isMap } from '../jsonValues';
+import { isMap } from '../shared/jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
-import { requestLanding } from '../boundedRequest';
-import { prefetchScreens, replaceAllWithScreen, whenIdle } from '../screenLoaders';
-import { warmUpText } from '../textWarmup';
+import { requestLanding } from '../shared/boundedRequest';
+import { prefetchScreens, replaceAllWithScreen, whenIdle } from '../appFrame/screenLoaders';
+import { warmUpText } from '../appFrame/textWarmup';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
 

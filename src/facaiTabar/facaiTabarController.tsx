@@ -6,14 +6,14 @@ import fchomenm from '../facaiData/fchomenm.png';
 import fchomesl from '../facaiData/fchomesl.png';
 import fcminenm from '../facaiData/fcminenm.png';
 import fcminesl from '../facaiData/fcminesl.png';
-import { afterNextPaint } from '../afterPaint';
+import { afterNextPaint } from '../appFrame/afterPaint';
 import { facaiCm } from '../facaiCm';
 import { FacaiArticleListController } from '../facaiArticle/facaiArticleListController';
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
 import { FacaiMineController } from '../facaiMine/facaiMineController';
 import { TencentImUtils } from '../im/tencent_im_utils';
-import { prefetchScreens, type LazyName } from '../screenLoaders';
-import { setBarStyle } from '../systemBarStyle';
+import { prefetchScreens, type LazyName } from '../appFrame/screenLoaders';
+import { setBarStyle } from '../appFrame/systemBarStyle';
 import { onTabTap } from './homeVideoKey';
 
 export { homeVideoKey, onTabTap, type HomeVideoPlayer } from './homeVideoKey';

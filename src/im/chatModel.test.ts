@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
 import { clearDrafts, draftFor, saveDraft } from './chatDrafts';
 import { ChatModel, customLook, linkRuns, timeLabel } from './chatModel';
-import { FakeImService, message } from './fakeImService';
+import { FakeImService, message } from '../../test-support/fakeImService';
 
 const ADVISOR = 'advisor_1001';
 const ME = 'user_1';

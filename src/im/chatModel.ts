@@ -1,5 +1,5 @@
 // The model of one open one-to-one conversation: history, live messages, sending with local echoes.
-import { isMap, stringOf } from '../jsonValues';
+import { isMap, stringOf } from '../shared/jsonValues';
 import { LogUtil } from '../log_utils';
 import {
   getImService,

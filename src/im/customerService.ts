@@ -4,7 +4,7 @@ import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing, type PreferenceKey } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { LogUtil, mapText } from '../log_utils';
-import { overlays } from '../overlays';
+import { overlays } from '../appFrame/overlays';
 import { openUrl } from '../platform/urlLauncher';
 
 export const BOT_ACCOUNT = '@customer_service_account';

@@ -1,6 +1,6 @@
 // A modal layer over the current screen: dimmed backdrop, centred content, closed by the back key.
 import type { MouseEvent, ReactNode } from 'react';
-import { navigator, type Route } from '../navigation';
+import { navigator, type Route } from '../appFrame/navigation';
 import './imModal.css';
 
 export interface ModalHandle {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Answer } from '../facaiASIRequest';
 import type { PreferenceKey } from '../facaiCm';
-import { FakeImService } from './fakeImService';
+import { FakeImService } from '../../test-support/fakeImService';
 
 vi.mock('../platform/packageInfo', () => ({ getVersionName: async () => '1.0.0' }));
 const launcher = vi.hoisted(() => ({ openUrl: vi.fn(async (_url: string) => true) }));
@@ -16,7 +16,7 @@ const FRESH = { userId: 'user_7', sig: 'SIG-NEW-v1.xyz', expire: 604800 };
 /** Fresh modules per test: the session keeps class-level state. */
 async function load(prefs: Record<string, string> = {}, secret: Record<string, string> = {}) {
   vi.resetModules();
-  const { openMemoryPreferences } = await import('../testSupport');
+  const { openMemoryPreferences } = await import('../../test-support/memoryStore');
   const stores = await openMemoryPreferences(prefs, secret);
   const im = await import('../platform/im');
   const fake = new FakeImService();
@@ -28,7 +28,7 @@ async function load(prefs: Record<string, string> = {}, secret: Record<string, s
     .mockImplementation(async () => (answers.length > 0 ? (answers.shift() ?? null) : null));
   const { facaiPreferenceing } = await import('../facaiCm');
   const { FacaiInitDataModel, ChannelText } = await import('../FacaiInitDataModel');
-  const { navigator } = await import('../navigation');
+  const { navigator } = await import('../appFrame/navigation');
   const { TencentImUtils, MAX_EXPIRED_RECOVERIES } = await import('./tencent_im_utils');
   return {
     fake,
@@ -309,7 +309,7 @@ describe('chatMap and the invitation popup', () => {
     const link = 'https://work.weixin.qq.com/ca/advisor';
     const s = await load({ PF_BaoMinInfo: JSON.stringify({ customer_acquisition: link }) });
     const { render } = await import('@testing-library/react');
-    const { PageStack } = await import('../PageStack');
+    const { PageStack } = await import('../appFrame/PageStack');
     s.navigator.replaceAll(<div>home</div>);
     const view = render(<PageStack />);
     s.TencentImUtils.shared.inviteDialog();
@@ -325,7 +325,7 @@ describe('chatMap and the invitation popup', () => {
     const s = await load();
     s.FacaiInitDataModel.shareInitDataModel.channelText = new s.ChannelText('', '', '', '', '', '', '', 'http://127.0.0.1/none.png');
     const { act, fireEvent, render } = await import('@testing-library/react');
-    const { PageStack } = await import('../PageStack');
+    const { PageStack } = await import('../appFrame/PageStack');
     s.navigator.replaceAll(<div>home</div>);
     const view = render(<PageStack />);
     s.TencentImUtils.shared.inviteDialog();

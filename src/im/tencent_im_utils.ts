@@ -3,7 +3,7 @@
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
-import { isMap, stringOf } from '../jsonValues';
+import { isMap, stringOf } from '../shared/jsonValues';
 import { settings } from '../platform/config';
 import { getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
 import { debugPrint } from '../platform/log';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { overlays } from '../overlays';
+import { overlays } from '../appFrame/overlays';
 import { handToWechat, type HandOver } from '../platform/scanCode';
 import { Projectscancode } from './projectscancode';
 import { MethodChannelProjectscancode } from './projectscancode_method_channel';
-import { WECHAT_MISSING_TEXT } from '../appTexts';
+import { WECHAT_MISSING_TEXT } from '../shared/appTexts';
 import { ProjectscancodePlatform } from './projectscancode_platform_interface';
 
 vi.mock('../platform/scanCode', () => ({
@@ -11,7 +11,7 @@ vi.mock('../platform/scanCode', () => ({
   SCAN_CODE_METHOD: 'vbrxappScanCode',
   handToWechat: vi.fn(async (): Promise<HandOver> => 'scanner'),
 }));
-vi.mock('../overlays', () => ({ overlays: { showToast: vi.fn() } }));
+vi.mock('../appFrame/overlays', () => ({ overlays: { showToast: vi.fn() } }));
 
 describe('Projectscancode', () => {
   it('goes over the native channel by default, with no arguments', async () => {

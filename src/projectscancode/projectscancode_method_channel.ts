@@ -1,7 +1,7 @@
 // The default scan-code platform: the native channel, no arguments, a text answer.
-import { overlays } from '../overlays';
+import { overlays } from '../appFrame/overlays';
 import { SCAN_CODE_CHANNEL, SCAN_CODE_METHOD, handToWechat } from '../platform/scanCode';
-import { WECHAT_MISSING_TEXT } from '../appTexts';
+import { WECHAT_MISSING_TEXT } from '../shared/appTexts';
 
 // Fits ProjectscancodePlatform by shape: the platform side makes it its default instance.
 export class MethodChannelProjectscancode {

@@ -1,5 +1,5 @@
 import './about.css';
-import { AppBar, Screen } from '../../screenKit';
+import { AppBar, Screen } from '../../appFrame/screenKit';
 
 /** One block of a text page: a bold heading and the lines under it. */
 export interface TextBlock {

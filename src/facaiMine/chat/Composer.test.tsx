@@ -2,9 +2,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatModel } from '../../im/chatModel';
-import { FakeImService } from '../../im/fakeImService';
-import { overlays } from '../../overlays';
-import { openMemoryPreferences } from '../../testSupport';
+import { FakeImService } from '../../../test-support/fakeImService';
+import { overlays } from '../../appFrame/overlays';
+import { openMemoryPreferences } from '../../../test-support/memoryStore';
 import { Composer, type Panel } from './Composer';
 
 const ADVISOR = 'advisor_1001';

@@ -4,8 +4,8 @@ import type { ChatModel } from '../../im/chatModel';
 import { saveDraft } from '../../im/chatDrafts';
 import { prepareImage } from '../../im/imagePrep';
 import { TencentImUtils } from '../../im/tencent_im_utils';
-import { IMAGE_NOT_SENDABLE_TEXT, VIDEO_NOT_SENDABLE_TEXT } from '../../appTexts';
-import { overlays } from '../../overlays';
+import { IMAGE_NOT_SENDABLE_TEXT, VIDEO_NOT_SENDABLE_TEXT } from '../../shared/appTexts';
+import { overlays } from '../../appFrame/overlays';
 import { EmojiPanel } from './EmojiPanel';
 import { MorePanel } from './MorePanel';
 

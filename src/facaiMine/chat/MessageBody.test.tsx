@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../im/chatModel';
-import { message } from '../../im/fakeImService';
+import { message } from '../../../test-support/fakeImService';
 import type { ImMessage } from '../../platform/im';
 import { MessageBody } from './MessageBody';
 

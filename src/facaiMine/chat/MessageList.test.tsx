@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useRef, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatModel } from '../../im/chatModel';
-import { FakeImService, message } from '../../im/fakeImService';
+import { FakeImService, message } from '../../../test-support/fakeImService';
 import { MessageList } from './MessageList';
 
 const ADVISOR = 'advisor_1001';

@@ -1,7 +1,7 @@
 // Tells the user, once, that a request they started failed.
 import { failureText } from './appTexts';
-import type { Answer } from './facaiASIRequest';
-import { overlays } from './overlays';
+import type { Answer } from '../facaiASIRequest';
+import { overlays } from '../appFrame/overlays';
 
 /** Toasts `failureText`; nothing when it is empty (an expired login is told by the login screen). */
 export function tellFailure(answer: Answer | null | undefined, fallback: string): void {

@@ -1,6 +1,6 @@
 // The app-wide dialog and toast facility: usable from anywhere, with or without a screen.
 import type { AlertOptions } from './ionicOverlays';
-import { onBackButton } from './platform/backButton';
+import { onBackButton } from '../platform/backButton';
 
 export type { AlertButton, AlertOptions } from './ionicOverlays';
 

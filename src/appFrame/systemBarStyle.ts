@@ -1,4 +1,4 @@
-import { setBarStyle as applyBarStyle } from './platform/systemBars';
+import { setBarStyle as applyBarStyle } from '../platform/systemBars';
 
 /** Transparent status bar with dark icons, transparent navigation bar with light icons. */
 export function setBarStyle(): void {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
-import { leaveApp, onBackButton } from './platform/backButton';
+import { leaveApp, onBackButton } from '../platform/backButton';
 
 const RouteContext = createContext<Route | null>(null);
 

@@ -1,7 +1,7 @@
 // Test helpers: in-memory stores for the preferences.
 import { act } from '@testing-library/react';
-import { LEAVING_MS } from './PageStack';
-import type { KeyValueStore } from './platform/preferences';
+import { LEAVING_MS } from '../src/appFrame/PageStack';
+import type { KeyValueStore } from '../src/platform/preferences';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -25,7 +25,7 @@ export class MemoryStore implements KeyValueStore {
 
 export async function openMemoryPreferences(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
   const stores = { plain: new MemoryStore(plain), secret: new MemoryStore(secret) };
-  const { facaiPreferenceing } = await import('./facaiCm');
+  const { facaiPreferenceing } = await import('../src/facaiCm');
   await facaiPreferenceing.initPreferenceing(stores);
   return stores;
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigator } from './navigation';
 import { COVERED_DRAWN_MS, PageStack } from './PageStack';
 import { useMounted } from './screenKit';
-import { slideOut } from './testSupport';
+import { slideOut } from '../../test-support/memoryStore';
 
 afterEach(cleanup);
 

@@ -7,8 +7,8 @@ import type {
   ImSendResult,
   ImService,
   LoginState,
-} from '../platform/im';
-import { ImServiceBase } from '../platform/imServiceBase';
+} from '../src/platform/im';
+import { ImServiceBase } from '../src/platform/imServiceBase';
 
 export interface FakeCall {
   op: string;

@@ -10,7 +10,7 @@ import { navigator } from './appFrame/navigation';
 import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
 import { PageStack } from './appFrame/PageStack';
 import { setScreenLoaders } from './appFrame/screenLoaders';
-import { screenTable } from './appFrame/screenTable';
+import { screenTable } from './screenTable';
 import { setRootHostFactory, setSessionEnd } from './appFrame/rootHost';
 import { endAccountSession } from './accountSession';
 import { setBarStyle } from './appFrame/systemBarStyle';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './navigation';
 import { loadLazy, prefetchScreens, replaceAllWithScreen, setScreenLoaders, withScreen, type LazyTable } from './screenLoaders';
-import { screenTable } from './screenTable';
+import { screenTable } from '../screenTable';
 
 function Login() {
   return null;

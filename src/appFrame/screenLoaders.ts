@@ -1,8 +1,10 @@
 // Screens are reached by name through one table of lazy loaders, installed at start-up. Pushes and the
 // idle prefetch share it, so no screen imports another screen to open it.
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import type { JsonMap } from '../FacaiInitDataModel';
 import { navigator, type Route } from './navigation';
+
+/** A decoded JSON object handed to a screen as it came (a record, an article). */
+type JsonMap = Record<string, unknown>;
 
 type NoProps = Record<string, never>;
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { homeVideoKey, onTabTap } from '../facaiTabar/homeVideoKey';
+import { homeVideoKey, onTabTap } from '../shared/homeVideoKey';
 import { navigator } from '../appFrame/navigation';
 import { COVERED_DRAWN_MS, PageStack } from '../appFrame/PageStack';
 

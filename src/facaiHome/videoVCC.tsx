@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { safeImageUrl } from '../shared/jsonValues';
 import { navigator, type Route } from '../appFrame/navigation';
-import { homeVideoKey } from '../facaiTabar/homeVideoKey';
+import { homeVideoKey } from '../shared/homeVideoKey';
 import { afterNextPaint } from '../appFrame/afterPaint';
 import { COVERED_DRAWN_MS, useRoute } from '../appFrame/PageStack';
 import './facaiHome.css';

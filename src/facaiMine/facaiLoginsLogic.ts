@@ -11,7 +11,7 @@ import { navigator, type Route } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
 import { takeLoginNotice } from '../appFrame/rootHost';
 import { settings } from '../platform/config';
-import { requestLanding } from '../shared/boundedRequest';
+import { requestLanding } from '../boundedRequest';
 import { loadLazy, replaceAllWithScreen } from '../appFrame/screenLoaders';
 import { Vbrxoaids } from '../Vbrxoaids';
 

@@ -2,7 +2,7 @@ import './facaiSet.css';
 import tubiao from '../facaiData/tubiaozhizuomoban.png';
 import { facaiCm } from '../facaiCm';
 import { endAccountSession } from '../accountSession';
-import { requestWithin } from '../shared/boundedRequest';
+import { requestWithin } from '../boundedRequest';
 import { navigator, type Route } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
 import { NO_ANSWER_TEXT } from '../shared/appTexts';

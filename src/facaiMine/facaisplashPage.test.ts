@@ -14,7 +14,7 @@ vi.mock('../platform/wechat', () => ({ wechat }));
 import { facaiPreferenceing } from '../facaiCm';
 import { menuList } from '../menuList';
 import { openMemoryPreferences } from '../../test-support/memoryStore';
-import { LANDING_TIMEOUT_MS } from '../shared/boundedRequest';
+import { LANDING_TIMEOUT_MS } from '../boundedRequest';
 import { _lasplashState } from './facaisplashPage';
 
 type Reply = { status: number; body: string } | 'never';

@@ -5,7 +5,7 @@ import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { isMap } from '../shared/jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
-import { requestLanding } from '../shared/boundedRequest';
+import { requestLanding } from '../boundedRequest';
 import { prefetchScreens, replaceAllWithScreen, whenIdle } from '../appFrame/screenLoaders';
 import { warmUpText } from '../appFrame/textWarmup';
 import { Vbrxoaids } from '../Vbrxoaids';

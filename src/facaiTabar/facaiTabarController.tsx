@@ -14,9 +14,9 @@ import { FacaiMineController } from '../facaiMine/facaiMineController';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { prefetchScreens, type LazyName } from '../appFrame/screenLoaders';
 import { setBarStyle } from '../appFrame/systemBarStyle';
-import { onTabTap } from './homeVideoKey';
+import { onTabTap } from '../shared/homeVideoKey';
 
-export { homeVideoKey, onTabTap, type HomeVideoPlayer } from './homeVideoKey';
+export { homeVideoKey, onTabTap, type HomeVideoPlayer } from '../shared/homeVideoKey';
 
 const NEXT_SCREENS: readonly LazyName[] = ['form', 'articleDetail', 'settings', 'login', 'chat', 'signUpFlow', 'htmlDetail', 'about'];
 

@@ -1,6 +1,6 @@
 // Tells the user, once, that a request they started failed.
 import { failureText } from './appTexts';
-import type { Answer } from '../facaiASIRequest';
+import type { JsonMap as Answer } from './jsonValues';
 import { overlays } from '../appFrame/overlays';
 
 /** Toasts `failureText`; nothing when it is empty (an expired login is told by the login screen). */

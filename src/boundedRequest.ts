@@ -1,8 +1,8 @@
 // Requests that are given up after a fixed time, among them the landing request of the start and the login.
-import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
-import { facaiCm } from '../facaiCm';
-import { settings } from '../platform/config';
-import { getVersionName } from '../platform/packageInfo';
+import { facaiASIRequest, type Answer, type RequestBody } from './facaiASIRequest';
+import { facaiCm } from './facaiCm';
+import { settings } from './platform/config';
+import { getVersionName } from './platform/packageInfo';
 
 /** How long the splash and the login wait for the landing answer before going on without it. */
 export const LANDING_TIMEOUT_MS = 6000;

@@ -238,7 +238,12 @@ const SCENARIOS: Scenario[] = [
     name: 'sign-up form',
     paths: ['qvt/Canu/newDetail'],
     loggedIn: true,
-    prepare: loggedIn,
+    // The home screen asks for its own detail record after the login: the fault is for the form's request.
+    prepare: async (phone) => {
+      const homeDetail = phone.page.waitForResponse((r) => r.url().includes('qvt/Canu/newDetail'), { timeout: 60_000 });
+      await loggedIn(phone);
+      await homeDetail;
+    },
     act: ({ page }) => page.getByText('网贷逾期债务重组', { exact: true }).click(),
   },
   {

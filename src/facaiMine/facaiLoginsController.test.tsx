@@ -23,6 +23,12 @@ vi.mock('./facaiPmController', () => ({
 const phoneField = () => screen.getByPlaceholderText('请输入手机号') as HTMLInputElement;
 const codeField = () => screen.getByPlaceholderText('请输入验证码') as HTMLInputElement;
 
+/** The screen opened and its first frame painted: the phone field then takes the focus. */
+function open() {
+  render(<FacaiLoginsController />);
+  act(() => vi.advanceTimersByTime(100));
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   await openMemoryPreferences();
@@ -40,15 +46,23 @@ afterEach(() => {
 
 describe('login screen view', () => {
   it('opens with the default header and the focus in the phone field', () => {
-    render(<FacaiLoginsController />);
+    open();
     expect(screen.getByText('欢迎登录澄衡！')).toBeTruthy();
     expect(screen.getByText('信用卡/网贷逾期处理！')).toBeTruthy();
     expect(document.activeElement).toBe(phoneField());
     expect([phoneField().type, phoneField().inputMode]).toEqual(['tel', 'numeric']);
   });
 
-  it('keeps digits of typed or pasted text and drops the focus at 11 digits and a 6-character code', () => {
+  it('takes the focus after the first frame, and not from a field the user has already tapped', () => {
     render(<FacaiLoginsController />);
+    expect(document.activeElement).toBe(document.body);
+    codeField().focus();
+    act(() => vi.advanceTimersByTime(100));
+    expect(document.activeElement).toBe(codeField());
+  });
+
+  it('keeps digits of typed or pasted text and drops the focus at 11 digits and a 6-character code', () => {
+    open();
     fireEvent.change(phoneField(), { target: { value: '138abc0013' } });
     expect(phoneField().value).toBe('1380013');
     expect(document.activeElement).toBe(phoneField());

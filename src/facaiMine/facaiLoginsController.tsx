@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'reac
 import './facaiLogins.css';
 import logo from '../facaiData/facailogos.png';
 import { FacaiInkWell } from '../facaiInkWell';
+import { afterNextPaint } from '../appFrame/afterPaint';
 import { prefetchScreens } from '../appFrame/screenLoaders';
 import {
   CODE_MAX,
@@ -29,7 +30,13 @@ export function FacaiLoginsController() {
     state.initState();
     // The screens a login leads to load while the user types.
     prefetchScreens(['tabs', 'agreement', 'form']);
-    return () => state.dispose();
+    // The field takes the focus once the screen is painted: focusing lays the whole page out, a second
+    // time, before its first picture.
+    const cancelFocus = afterNextPaint(() => state.phoneFocus.focusIfFree());
+    return () => {
+      cancelFocus();
+      state.dispose();
+    };
   }, [state]);
 
   const { title, subtitle } = loginHeader();
@@ -65,7 +72,6 @@ export function FacaiLoginsController() {
             autoComplete="tel-national"
             placeholder="请输入手机号"
             enterKeyHint="next"
-            autoFocus
             value={state.phoneController.text}
             onChange={(e) => state.onPhoneChanged(e.target.value)}
             onKeyDown={(e) => {

@@ -122,6 +122,12 @@ export class FocusNode {
   unfocus(): void {
     if (this.element && this.element === document.activeElement) this.element.blur();
   }
+
+  /** Takes the focus unless the user has already put it somewhere. */
+  focusIfFree(): void {
+    const active = document.activeElement;
+    if (this.element?.isConnected && (!active || active === document.body)) this.element.focus();
+  }
 }
 
 type Listener = () => void;

@@ -6,7 +6,10 @@ import { COVERED_DRAWN_MS, PageStack } from './PageStack';
 import { useMounted } from './screenKit';
 import { slideOut } from '../../test-support/memoryStore';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  for (const route of navigator.preparedRoutes()) navigator.discardPrepared(route);
+});
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
@@ -79,5 +82,48 @@ describe('a covered page', () => {
     // Uncovered, it is drawn again at once.
     act(() => void navigator.pop());
     expect([below.getAttribute('aria-hidden'), below.classList.contains('route-covered')]).toEqual([null, false]);
+  });
+});
+
+describe('a prepared page', () => {
+  /** A page that reads a value when it renders and logs its effect's start. */
+  function Reader({ log, read }: { log: string[]; read: () => string }) {
+    useEffect(() => void log.push('effect'), [log]);
+    return <p>{read()}</p>;
+  }
+
+  it('is built hidden with its effects waiting, then shown as the same nodes, up to date', async () => {
+    const log: string[] = [];
+    let value = 'old';
+    const { container } = render(<PageStack />);
+    act(() => void navigator.replaceAll(<main>splash</main>));
+    let route!: ReturnType<typeof navigator.prepare>;
+    await act(async () => {
+      route = navigator.prepare(<Reader log={log} read={() => value} />);
+      await new Promise<void>((r) => setTimeout(r, 50));
+    });
+    const built = container.querySelector('p')!;
+    const hidden = (el: Element) => (el.closest('.route') as HTMLElement).style.display === 'none';
+    expect([built.textContent, log, hidden(built)]).toEqual(['old', [], true]);
+    expect(hidden(screen.getByText('splash'))).toBe(false);
+
+    value = 'new';
+    act(() => void expect(navigator.replaceAllWithPrepared(route)).toBe(true));
+    expect(container.querySelector('p')).toBe(built);
+    expect([screen.getByText('new'), hidden(built), screen.queryByText('splash'), log]).toEqual([built, false, null, ['effect']]);
+    expect(navigator.routes().map((r) => r.id)).toEqual([route.id]);
+    // Shown once, it is prepared no more.
+    expect(navigator.replaceAllWithPrepared(route)).toBe(false);
+  });
+
+  it('once discarded, is gone and can no longer be shown', () => {
+    const log: string[] = [];
+    const { container } = render(<PageStack />);
+    act(() => void navigator.replaceAll(<main>splash</main>));
+    const route = navigator.prepare(<Reader log={log} read={() => 'ahead'} />);
+    act(() => navigator.discardPrepared(route));
+    expect(container.querySelector('p')).toBeNull();
+    expect(navigator.replaceAllWithPrepared(route)).toBe(false);
+    expect([screen.getByText('splash'), log]).toEqual([expect.anything(), []]);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Activity, createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
 import { leaveApp, onBackButton } from '../platform/backButton';
 
@@ -16,6 +16,8 @@ interface StackView {
   readonly routes: readonly Route[];
   /** Popped pages still sliding out, over the routes. */
   readonly leaving: readonly Route[];
+  /** Routes built ahead of being shown. */
+  readonly prepared: readonly Route[];
 }
 
 /**
@@ -24,9 +26,10 @@ interface StackView {
  * it unmounts once it is out of sight.
  */
 function createStackView() {
-  let view: StackView = { routes: navigator.routes(), leaving: [] };
+  let view: StackView = { routes: navigator.routes(), leaving: [], prepared: navigator.preparedRoutes() };
   const listeners = new Set<() => void>();
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const fresh = () => (view = { routes: navigator.routes(), leaving: [], prepared: navigator.preparedRoutes() });
   const emit = () => {
     for (const l of listeners) l();
   };
@@ -38,6 +41,12 @@ function createStackView() {
   const onNavigate = () => {
     const next = navigator.routes();
     const previous = view.routes;
+    if (next === previous) {
+      // Only the prepared routes changed.
+      view = { ...view, prepared: navigator.preparedRoutes() };
+      emit();
+      return;
+    }
     const popped = next.length < previous.length && next.every((r, i) => previous[i] === r);
     const top = previous[previous.length - 1];
     let leaving = view.leaving;
@@ -56,14 +65,14 @@ function createStackView() {
         }, LEAVING_MS),
       );
     }
-    view = { routes: next, leaving };
+    view = { routes: next, leaving, prepared: navigator.preparedRoutes() };
     emit();
   };
   let unsubscribe: (() => void) | undefined;
   return {
     subscribe(listener: () => void): () => void {
       if (listeners.size === 0) {
-        if (view.routes !== navigator.routes()) view = { routes: navigator.routes(), leaving: [] };
+        if (view.routes !== navigator.routes() || view.prepared !== navigator.preparedRoutes()) fresh();
         unsubscribe = navigator.subscribe(onNavigate);
       }
       listeners.add(listener);
@@ -73,12 +82,12 @@ function createStackView() {
         unsubscribe?.();
         for (const timer of timers.values()) clearTimeout(timer);
         timers.clear();
-        view = { routes: view.routes, leaving: [] };
+        view = { ...view, leaving: [] };
       };
     },
     snapshot(): StackView {
       // Unwatched, the navigator may have moved on.
-      if (listeners.size === 0 && view.routes !== navigator.routes()) view = { routes: navigator.routes(), leaving: [] };
+      if (listeners.size === 0 && (view.routes !== navigator.routes() || view.prepared !== navigator.preparedRoutes())) fresh();
       return view;
     },
   };
@@ -86,9 +95,9 @@ function createStackView() {
 
 const stackView = createStackView();
 
-/** Renders the page stack; covered routes stay mounted with their state. */
+/** Renders the page stack; covered routes stay mounted with their state, prepared ones are built hidden. */
 export function PageStack() {
-  const { routes, leaving } = useSyncExternalStore(stackView.subscribe, stackView.snapshot);
+  const { routes, leaving, prepared } = useSyncExternalStore(stackView.subscribe, stackView.snapshot);
   useEffect(
     () =>
       onBackButton(() => {
@@ -120,6 +129,9 @@ export function PageStack() {
         ...leaving.map((route) => (
           <RouteLayer key={route.id} route={route} coveredBy={null} inert={false} shielded={false} animate leaving />
         )),
+        ...prepared.map((route) => (
+          <RouteLayer key={route.id} route={route} coveredBy={null} inert={false} shielded={false} animate={false} prepared />
+        )),
       ]}
     </div>
   );
@@ -141,6 +153,7 @@ function RouteLayer({
   shielded,
   animate,
   leaving = false,
+  prepared = false,
 }: {
   route: Route;
   /** The id of the full page lying over this route, if any. */
@@ -149,6 +162,8 @@ function RouteLayer({
   shielded: boolean;
   animate: boolean;
   leaving?: boolean;
+  /** Built ahead and kept hidden, its effects not yet started. */
+  prepared?: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
   // The covering page that has slid in completely; uncovering needs no state change.
@@ -169,7 +184,7 @@ function RouteLayer({
   if (!leaving && animate && route.kind === 'page') classes.push('route-push');
   if (covered && settledUnder === coveredBy) classes.push('route-covered');
   return (
-    <>
+    <Activity mode={prepared ? 'hidden' : 'visible'}>
       {/* While a page slides in, the page below shows beside it but takes no taps. */}
       {shielded && <div className="route-shield" />}
       <div
@@ -177,12 +192,12 @@ function RouteLayer({
         className={classes.join(' ')}
         aria-hidden={covered || leaving || undefined}
         inert={inert || undefined}
-        data-route={leaving ? undefined : route.id}
+        data-route={leaving || prepared ? undefined : route.id}
       >
         <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
         {/* Taps on a page sliding out land on this cover; the page itself is not restyled. */}
         {leaving && <div className="route-leaving-cover" />}
       </div>
-    </>
+    </Activity>
   );
 }

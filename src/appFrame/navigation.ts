@@ -1,5 +1,5 @@
 // The page stack: push a screen, pop, replace the whole stack. Covered screens stay mounted.
-import type { ReactElement } from 'react';
+import { cloneElement, type ReactElement } from 'react';
 
 export type RouteKind = 'page' | 'sheet';
 
@@ -27,6 +27,8 @@ type Listener = () => void;
 
 let nextId = 1;
 let stack: readonly InternalRoute[] = [];
+/** Routes built ahead of being shown, drawn hidden beside the stack. */
+let prepared: readonly InternalRoute[] = [];
 const listeners = new Set<Listener>();
 
 function makeRoute(element: ReactElement, options: RouteOptions = {}): InternalRoute {
@@ -53,6 +55,11 @@ export const navigator = {
     return stack;
   },
 
+  /** Routes being built ahead, not yet on the stack. */
+  preparedRoutes(): readonly Route[] {
+    return prepared;
+  },
+
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
@@ -63,6 +70,36 @@ export const navigator = {
     const route = makeRoute(element, options);
     commit([...stack, route], []);
     return route;
+  },
+
+  /**
+   * Builds a screen ahead while something else is shown: it is rendered hidden, its effects wait,
+   * and `replaceAllWithPrepared` then shows it without building it on the spot.
+   */
+  prepare(element: ReactElement, options?: RouteOptions): Route {
+    const route = makeRoute(element, options);
+    prepared = [...prepared, route];
+    for (const l of listeners) l();
+    return route;
+  },
+
+  /** Drops a prepared route that will not be shown. */
+  discardPrepared(route: Route): void {
+    if (!prepared.some((r) => r.id === route.id)) return;
+    prepared = prepared.filter((r) => r.id !== route.id);
+    for (const l of listeners) l();
+  },
+
+  /**
+   * Removes every route and shows the prepared `route` alone; false when it is no longer prepared.
+   * It renders once more as it is shown, so that it reflects what changed while it waited.
+   */
+  replaceAllWithPrepared(route: Route): boolean {
+    const ready = prepared.find((r) => r.id === route.id);
+    if (!ready) return false;
+    prepared = prepared.filter((r) => r !== ready);
+    commit([{ ...ready, element: cloneElement(ready.element) }], stack);
+    return true;
   },
 
   /** Removes every route and shows `element` alone. */

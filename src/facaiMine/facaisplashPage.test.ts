@@ -15,7 +15,10 @@ import { facaiPreferenceing } from '../facaiCm';
 import { menuList } from '../menuList';
 import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { LANDING_TIMEOUT_MS } from '../boundedRequest';
-import { _lasplashState } from './facaisplashPage';
+import { _lasplashState, pushPage } from './facaisplashPage';
+import { navigator } from '../appFrame/navigation';
+import { setScreenLoaders } from '../appFrame/screenLoaders';
+import { screenTable } from '../screenTable';
 
 type Reply = { status: number; body: string } | 'never';
 let replies: Record<string, Reply>;
@@ -106,6 +109,57 @@ describe('splash timing', () => {
     s.dispose();
     await vi.advanceTimersByTimeAsync(LANDING_TIMEOUT_MS + 2000);
     expect(s.onShowFirstPrompt).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen after the wait', () => {
+  function Login() {
+    return null;
+  }
+  function Tabs() {
+    return null;
+  }
+  beforeEach(() => setScreenLoaders({ ...screenTable, login: async () => Login, tabs: async () => Tabs }));
+  afterEach(() => setScreenLoaders(screenTable));
+
+  const prepared = async (s: _lasplashState) => {
+    s.prepareNext();
+    await vi.advanceTimersByTimeAsync(0);
+    return navigator.preparedRoutes();
+  };
+
+  it.each([
+    ['no token', '', Login],
+    ['a token', 'tok', Tabs],
+  ])('with %s, is built during the wait and is the one shown', async (_name, token, screen) => {
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    facaiPreferenceing.writeComent('PF_BiaoShi', token);
+    const s = new _lasplashState();
+    const [ahead] = await prepared(s);
+    expect(ahead.element.type).toBe(screen);
+    await s.onPushPage();
+    expect(navigator.routes().map((r) => r.id)).toEqual([ahead.id]);
+    expect(navigator.preparedRoutes()).toEqual([]);
+  });
+
+  it('a login ended during the wait shows the login screen, not the tab bar built for it', async () => {
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
+    const s = new _lasplashState();
+    const [ahead] = await prepared(s);
+    facaiPreferenceing.writeComent('PF_BiaoShi', '');
+    await pushPage({ name: 'tabs', route: ahead });
+    expect(navigator.routes().map((r) => r.element.type)).toEqual([Login]);
+    s.dispose();
+    expect(navigator.preparedRoutes()).toEqual([]);
+  });
+
+  it('nothing is built before consent, nor after the splash is closed', async () => {
+    expect(await prepared(new _lasplashState())).toEqual([]);
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    const closed = new _lasplashState();
+    closed.dispose();
+    expect(await prepared(closed)).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import logo from '../facaiData/facailogos.png';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
@@ -6,14 +6,37 @@ import { isMap } from '../shared/jsonValues';
 import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
 import { requestLanding } from '../boundedRequest';
-import { prefetchScreens, replaceAllWithScreen, whenIdle } from '../appFrame/screenLoaders';
+import { navigator, type Route } from '../appFrame/navigation';
+import { prefetchScreens, replaceAllWithScreen, screenElement, whenIdle } from '../appFrame/screenLoaders';
 import { warmUpText } from '../appFrame/textWarmup';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
 
-/** Replaces every route with the login screen (no token) or the main tab bar. */
-export async function pushPage(): Promise<void> {
-  if (facaiCm.facaiIsNull(facaiCm.facaiLoadToken())) await replaceAllWithScreen('login', {});
+type NextScreen = 'login' | 'tabs';
+
+/** The screen after the splash: the login screen without a token, else the main tab bar. */
+function nextScreen(): NextScreen {
+  return facaiCm.facaiIsNull(facaiCm.facaiLoadToken()) ? 'login' : 'tabs';
+}
+
+function nextScreenElement(name: NextScreen): Promise<ReactElement> {
+  return name === 'login' ? screenElement('login', {}) : screenElement('tabs', { callBack: () => {} });
+}
+
+/** A screen built while the splash waits. */
+export interface PreparedScreen {
+  readonly name: NextScreen;
+  readonly route: Route;
+}
+
+/**
+ * Replaces every route with the login screen (no token) or the main tab bar: the one built ahead
+ * when it is still the right one.
+ */
+export async function pushPage(ahead?: PreparedScreen): Promise<void> {
+  const name = nextScreen();
+  if (ahead?.name === name && navigator.replaceAllWithPrepared(ahead.route)) return;
+  if (name === 'login') await replaceAllWithScreen('login', {});
   else await replaceAllWithScreen('tabs', { callBack: () => {} });
 }
 
@@ -23,10 +46,12 @@ export class _lasplashState {
   private done = false;
   private agreed = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  /** The next screen, built hidden while the splash waits. */
+  private ahead: PreparedScreen | undefined;
 
   /** Hooks the view replaces; tests spy on them. */
   onShowFirstPrompt: () => void = () => openFirstPrompt({ onAgree: () => this.agree() });
-  onPushPage: () => void = () => void pushPage();
+  onPushPage: () => void = () => void pushPage(this.ahead);
 
   initState(): void {
     void this.requestMenuDatapm();
@@ -36,6 +61,22 @@ export class _lasplashState {
   dispose(): void {
     this.done = true;
     for (const t of this.timers) clearTimeout(t);
+    if (this.ahead) navigator.discardPrepared(this.ahead.route);
+  }
+
+  /**
+   * Builds the screen the wait ends on, so that ending it shows a finished screen. Only once consent
+   * is given: before that, nothing of the next screens is run.
+   */
+  prepareNext(): void {
+    if (facaiPreferenceing.readComent('PF_Xieye') === '') return;
+    const name = nextScreen();
+    nextScreenElement(name).then(
+      (page) => {
+        if (!this.done && !this.ahead) this.ahead = { name, route: navigator.prepare(page) };
+      },
+      () => {},
+    );
   }
 
   async requestMenuDatapm(): Promise<void> {
@@ -119,6 +160,7 @@ function Lasplash() {
     prefetchPromptScreens();
     whenIdle(warmUpText);
     s.initState();
+    whenIdle(() => s.prepareNext());
     return () => s.dispose();
   }, []);
   return (

@@ -16,6 +16,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startSandbox } from '../sandbox/server.ts';
 import { SIGN_UP, login, post } from '../sandbox/testing.ts';
+import { FIXED_COLOUR_TEXTS } from '../e2e/a11y.ts';
+import { accessibilityExcepting } from './lighthouseScore.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8790);
@@ -533,7 +535,12 @@ async function lighthouseNavigation(url) {
   return withLighthouseChrome(async (port) => {
     const result = await lh.lighthouse.default(origin + url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
     const c = result.lhr.categories;
-    return { performance: c.performance.score * 100, accessibility: c.accessibility.score * 100, failed: failedAudits(result.lhr) };
+    return {
+      performance: c.performance.score * 100,
+      accessibility: c.accessibility.score * 100,
+      accessibilityExcepted: accessibilityExcepting(result.lhr, FIXED_COLOUR_TEXTS),
+      failed: failedAudits(result.lhr),
+    };
   });
 }
 
@@ -645,10 +652,13 @@ async function round(i) {
     const home = await lighthouseSnapshot(loggedIn(), '.facai-card');
     record('lighthousePerformance', 'Lighthouse performance (splash)', '', app.performance, plain.performance);
     record('lighthouseAccessibilitySplash', 'Lighthouse accessibility (splash)', '', app.accessibility, plain.accessibility);
+    record('lighthouseAccessibilitySplashExcepted', '  the same, fixed colours excepted', '', app.accessibilityExcepted.score, plain.accessibility);
     record('lighthouseAccessibilityLogin', 'Lighthouse accessibility (login)', '', loginScreen.accessibility, plain.accessibility);
     record('lighthouseAccessibilityHome', 'Lighthouse accessibility (home)', '', home.accessibility, plain.accessibility);
     for (const [where, r] of [['splash', app], ['login', loginScreen], ['home', home]]) {
       for (const id of r.failed) notes.add(`Lighthouse ${where}: failing audit ${id}`);
+      const excepted = r.accessibilityExcepted?.excepted ?? [];
+      if (excepted.length > 0) notes.add(`Lighthouse ${where}: color-contrast fails only on texts of fixed colours (${excepted.join(' ')})`);
     }
   });
 }

@@ -17,7 +17,7 @@ import { chromium } from 'playwright-core';
 import { startSandbox } from '../sandbox/server.ts';
 import { SIGN_UP, login, post } from '../sandbox/testing.ts';
 import { FIXED_COLOUR_TEXTS } from '../e2e/a11y.ts';
-import { accessibilityExcepting } from './lighthouseScore.mjs';
+import { accessibilityExcepting } from './lighthouseScore.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8790);

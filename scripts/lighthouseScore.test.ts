@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accessibilityExcepting } from './lighthouseScore.mjs';
+import { accessibilityExcepting } from './lighthouseScore.ts';
 
 const FIXED = ['.consent-button', '.order-cell'];
 const node = (snippet: string) => ({ node: { snippet } });

@@ -128,38 +128,35 @@ describe('the screen after the wait', () => {
     return navigator.preparedRoutes();
   };
 
-  it.each([
-    ['no token', '', Login],
-    ['a token', 'tok', Tabs],
-  ])('with %s, is built during the wait and is the one shown', async (_name, token, screen) => {
+  it('without a token, the login screen is built during the wait and is the one shown', async () => {
     facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
-    facaiPreferenceing.writeComent('PF_BiaoShi', token);
     const s = new _lasplashState();
     const [ahead] = await prepared(s);
-    expect(ahead.element.type).toBe(screen);
-    await s.onPushPage();
+    expect(ahead.element.type).toBe(Login);
+    s.onPushPage();
     expect(navigator.routes().map((r) => r.id)).toEqual([ahead.id]);
     expect(navigator.preparedRoutes()).toEqual([]);
   });
 
-  it('a login ended during the wait shows the login screen, not the tab bar built for it', async () => {
+  it('a login that began during the wait shows the tab bar, and the login screen built for it is dropped', async () => {
     facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
-    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
     const s = new _lasplashState();
     const [ahead] = await prepared(s);
-    facaiPreferenceing.writeComent('PF_BiaoShi', '');
-    await pushPage({ name: 'tabs', route: ahead });
-    expect(navigator.routes().map((r) => r.element.type)).toEqual([Login]);
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
+    await pushPage(ahead);
+    expect(navigator.routes().map((r) => r.element.type)).toEqual([Tabs]);
     s.dispose();
     expect(navigator.preparedRoutes()).toEqual([]);
   });
 
-  it('nothing is built before consent, nor after the splash is closed', async () => {
+  it('nothing is built before consent, with a token, or after the splash is closed', async () => {
     expect(await prepared(new _lasplashState())).toEqual([]);
     facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
     const closed = new _lasplashState();
     closed.dispose();
     expect(await prepared(closed)).toEqual([]);
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
+    expect(await prepared(new _lasplashState())).toEqual([]);
   });
 });
 

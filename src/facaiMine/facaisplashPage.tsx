@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
 import logo from '../facaiData/facailogos.png';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
@@ -12,32 +12,17 @@ import { warmUpText } from '../appFrame/textWarmup';
 import { Vbrxoaids } from '../Vbrxoaids';
 import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
 
-type NextScreen = 'login' | 'tabs';
-
-/** The screen after the splash: the login screen without a token, else the main tab bar. */
-function nextScreen(): NextScreen {
-  return facaiCm.facaiIsNull(facaiCm.facaiLoadToken()) ? 'login' : 'tabs';
-}
-
-function nextScreenElement(name: NextScreen): Promise<ReactElement> {
-  return name === 'login' ? screenElement('login', {}) : screenElement('tabs', { callBack: () => {} });
-}
-
-/** A screen built while the splash waits. */
-export interface PreparedScreen {
-  readonly name: NextScreen;
-  readonly route: Route;
-}
+const loggedOut = () => facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
 
 /**
- * Replaces every route with the login screen (no token) or the main tab bar: the one built ahead
- * when it is still the right one.
+ * Replaces every route with the login screen (no token) or the main tab bar; `loginAhead` is a login
+ * screen built while the splash waited.
  */
-export async function pushPage(ahead?: PreparedScreen): Promise<void> {
-  const name = nextScreen();
-  if (ahead?.name === name && navigator.replaceAllWithPrepared(ahead.route)) return;
-  if (name === 'login') await replaceAllWithScreen('login', {});
-  else await replaceAllWithScreen('tabs', { callBack: () => {} });
+export async function pushPage(loginAhead?: Route): Promise<void> {
+  if (loggedOut()) {
+    if (loginAhead && navigator.replaceAllWithPrepared(loginAhead)) return;
+    await replaceAllWithScreen('login', {});
+  } else await replaceAllWithScreen('tabs', { callBack: () => {} });
 }
 
 /** The splash's logic, free of the view so that it can be driven in tests. */
@@ -46,12 +31,12 @@ export class _lasplashState {
   private done = false;
   private agreed = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
-  /** The next screen, built hidden while the splash waits. */
-  private ahead: PreparedScreen | undefined;
+  /** The login screen, built hidden while the splash waits. */
+  private loginAhead: Route | undefined;
 
   /** Hooks the view replaces; tests spy on them. */
   onShowFirstPrompt: () => void = () => openFirstPrompt({ onAgree: () => this.agree() });
-  onPushPage: () => void = () => void pushPage(this.ahead);
+  onPushPage: () => void = () => void pushPage(this.loginAhead);
 
   initState(): void {
     void this.requestMenuDatapm();
@@ -61,19 +46,19 @@ export class _lasplashState {
   dispose(): void {
     this.done = true;
     for (const t of this.timers) clearTimeout(t);
-    if (this.ahead) navigator.discardPrepared(this.ahead.route);
+    if (this.loginAhead) navigator.discardPrepared(this.loginAhead);
   }
 
   /**
-   * Builds the screen the wait ends on, so that ending it shows a finished screen. Only once consent
-   * is given: before that, nothing of the next screens is run.
+   * Builds the login screen the wait ends on when there is no token, so that ending it shows a
+   * finished screen. Only once consent is given. (The tab bar built ahead made the taps after it
+   * slower, so it is built when the wait ends.)
    */
   prepareNext(): void {
-    if (facaiPreferenceing.readComent('PF_Xieye') === '') return;
-    const name = nextScreen();
-    nextScreenElement(name).then(
+    if (facaiPreferenceing.readComent('PF_Xieye') === '' || !loggedOut()) return;
+    screenElement('login', {}).then(
       (page) => {
-        if (!this.done && !this.ahead) this.ahead = { name, route: navigator.prepare(page) };
+        if (!this.done && !this.loginAhead) this.loginAhead = navigator.prepare(page);
       },
       () => {},
     );

@@ -1,7 +1,17 @@
 // Lighthouse's accessibility score with one exception: texts whose colours the app's screens fix.
 
+/** The parts of a Lighthouse result read here. */
+export interface AccessibilityResult {
+  categories: { accessibility: { auditRefs: { id: string; weight: number }[] } };
+  audits: Record<string, { score: number | null; details?: { items?: LighthouseItem[] } }>;
+}
+
+interface LighthouseItem {
+  node?: { snippet?: string };
+}
+
 /** The fixed-colour classes a node of a Lighthouse item carries, read from its HTML snippet. */
-function fixedClassesOf(item, fixedClasses) {
+function fixedClassesOf(item: LighthouseItem, fixedClasses: string[]): string[] {
   const classes = (/\sclass="([^"]*)"/.exec(item.node?.snippet ?? '')?.[1] ?? '').split(/\s+/);
   return classes.filter((c) => fixedClasses.includes(c));
 }
@@ -10,10 +20,10 @@ function fixedClassesOf(item, fixedClasses) {
  * The accessibility score, the contrast audit counted as passed when every text it fails on has one
  * of `fixedSelectors` (plain ".class" selectors), and the classes so excepted.
  */
-export function accessibilityExcepting(lhr, fixedSelectors) {
+export function accessibilityExcepting(lhr: AccessibilityResult, fixedSelectors: readonly string[]): { score: number; excepted: string[] } {
   const fixedClasses = fixedSelectors.map((s) => s.replace(/^\./, ''));
   const category = lhr.categories.accessibility;
-  const excepted = new Set();
+  const excepted = new Set<string>();
   let sum = 0;
   let weights = 0;
   for (const ref of category.auditRefs) {

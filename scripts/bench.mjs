@@ -162,20 +162,33 @@ const PROBE = () => {
   /**
    * Milliseconds from the tap after `since` to the presentation of the first frame that shows `selector`
    * in view. When that frame is the one right after the tap's handlers, the browser's event timing gives
-   * its presentation time; a screen that comes later is timed by the frame that shows it.
+   * its presentation time; its entries come some frames after that presentation, so they are waited for
+   * (at most EVENT_WAIT_MS). A screen that comes later is timed by the frame that shows it: the first
+   * timer after the next frame.
    */
+  const EVENT_WAIT_MS = 500;
   bench.painted = (selector, since) =>
     new Promise((resolve) => {
       const check = () => {
         const tapped = bench.tapAt !== since;
         if (tapped && [...document.querySelectorAll(selector)].some(inView)) {
+          const tapAt = bench.tapAt;
           const shownAt = performance.now();
           requestAnimationFrame(() =>
             setTimeout(() => {
-              const mine = inputs.filter((e) => TAP_EVENTS.has(e.name) && e.startTime >= bench.tapAt - 1);
-              const presented = Math.max(0, ...mine.map((e) => e.startTime + e.duration));
-              const ms = presented >= shownAt ? presented - bench.tapAt : performance.now() - bench.tapAt;
-              resolve(ms);
+              const byFrame = performance.now() - tapAt;
+              const mine = () => inputs.filter((e) => TAP_EVENTS.has(e.name) && e.startTime >= tapAt - 1);
+              const settle = () => {
+                const entries = mine();
+                const presented = Math.max(0, ...entries.map((e) => e.startTime + e.duration));
+                if (presented >= shownAt) return resolve({ ms: presented - tapAt, byFrame, by: 'event' });
+                // The click's entry came and its frame is an earlier one, or no entry is coming.
+                if (entries.some((e) => e.name === 'click') || performance.now() - shownAt > EVENT_WAIT_MS) {
+                  return resolve({ ms: byFrame, byFrame, by: 'frame' });
+                }
+                setTimeout(settle, 10);
+              };
+              settle();
             }, 0),
           );
         } else requestAnimationFrame(check);
@@ -222,8 +235,11 @@ async function idle(page, ms = 1500) {
   await page.waitForTimeout(ms);
 }
 
-/** Taps `tap` and answers the milliseconds until `target` is painted in view. */
-async function tapToPaint(page, tap, target) {
+/**
+ * Taps `tap` and answers the milliseconds until `target` is painted in view (with `detail`: also the
+ * figure the next frame's first timer gives, and which of the two the first is).
+ */
+async function tapToPaint(page, tap, target, { detail = false } = {}) {
   const since = await page.evaluate(() => window.__bench.tapAt);
   const painted = page.evaluate(([sel, s]) => window.__bench.painted(sel, s), [target, since]);
   painted.catch(() => {});
@@ -241,7 +257,8 @@ async function tapToPaint(page, tap, target) {
     }, 15_000);
   });
   try {
-    return await Promise.race([painted, late]);
+    const result = await Promise.race([painted, late]);
+    return detail ? result : result.ms;
   } finally {
     clearTimeout(timer);
   }
@@ -333,12 +350,12 @@ async function tapsRun(path = '/') {
     const tab = (name) => page.locator('.tabar-item', { hasText: name });
     const samples = [];
     const take = async (name, tap, target) => {
-      const ms = await tapToPaint(page, tap, target).catch(async (error) => {
+      const timed = await tapToPaint(page, tap, target, { detail: true }).catch(async (error) => {
         mkdirSync(join(ROOT, 'screenshots'), { recursive: true });
         await page.screenshot({ path: join(ROOT, 'screenshots', 'bench-failed.png') });
         throw new Error(`tap → ${name}: ${error.message}`);
       });
-      samples.push({ name, ms });
+      samples.push({ name, ...timed });
       await page.waitForTimeout(450);
     };
     for (let i = 0; i < 2; i++) {
@@ -367,7 +384,7 @@ async function tapsReferenceRun() {
     const samples = [];
     for (let i = 0; i < 18; i++) {
       const target = i % 2 === 0 ? '.ref-b' : '.ref-a';
-      samples.push({ name: 'next', ms: await tapToPaint(page, page.locator('.ref-go'), target) });
+      samples.push({ name: 'next', ...(await tapToPaint(page, page.locator('.ref-go'), target, { detail: true })) });
       await page.waitForTimeout(100);
     }
     return samples;
@@ -630,7 +647,12 @@ async function round(i) {
     for (const v of variants) {
       const app = await tapsRun(path(v));
       for (const s of app) record(key(v, `tap:${s.name}`), label(v, `  tap → ${s.name}`), 'ms', s.ms, undefined, { spread: true });
-      if (process.env.BENCH_VERBOSE) console.log(`${v ? 'B' : 'A'}: ${app.map((s) => `${s.name} ${s.ms.toFixed(0)}`).join(', ')}`);
+      if (process.env.BENCH_VERBOSE) {
+        const p95s = (list) => `p95 ${p95(list.map((s) => s.ms)).toFixed(0)} (by the next frame ${p95(list.map((s) => s.byFrame)).toFixed(0)})`;
+        const timedBy = (list) => `${list.filter((s) => s.by === 'event').length}/${list.length} by event timing`;
+        console.log(`${v ? 'B' : 'A'}: ${app.map((s) => `${s.name} ${s.ms.toFixed(0)}${s.by === 'frame' ? 'f' : ''}`).join(', ')}`);
+        console.log(`   ${p95s(app)}, ${timedBy(app)}; reference ${p95s(ref)}, ${timedBy(ref)}`);
+      }
       record(key(v, 'tapP95Ms'), label(v, 'tap → next screen painted, p95'), 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
     }
   });

@@ -4,7 +4,7 @@ import './styles.css';
 import { facaiASIRequest } from './facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { LoadingOverlayHost } from './facaiInkWell';
-import { keepUnhandledEventsAway, makeTouchListenersPassive } from './appFrame/unhandledEvents';
+import { keepUnhandledEventsAway } from './appFrame/unhandledEvents';
 import { lasplash } from './facaiMine/facaisplashPage';
 import { navigator } from './appFrame/navigation';
 import { createChangeProviders, type ChangeNotifier } from './OPChangeProvide';
@@ -62,7 +62,6 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   keepUnhandledEventsAway();
-  makeTouchListenersPassive(container);
   createRoot(container).render(<MyApp providers={providers} />);
 }
 

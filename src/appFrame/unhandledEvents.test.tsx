@@ -1,7 +1,7 @@
 /* eslint-disable no-restricted-syntax -- the handlers this test shows never run */
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { keepUnhandledEventsAway, makeTouchListenersPassive } from './unhandledEvents';
+import { keepUnhandledEventsAway } from './unhandledEvents';
 
 afterEach(cleanup);
 
@@ -49,36 +49,4 @@ it('over/out, mouse and touch events stop before the page; taps, keys and pointe
   fireEvent.mouseOver(button);
   fireEvent.touchStart(button);
   expect(seen.mock.calls.slice(-2).map(([name]) => name)).toEqual(['mouseenter', 'touchstart']);
-});
-
-it('touch listeners added to the root cannot cancel the touch; other listeners, and removing them, work as before', () => {
-  const root = document.createElement('div');
-  makeTouchListenersPassive(root);
-  const calls = vi.fn<(type: string) => void>();
-  const cancel = (event: Event) => {
-    calls(event.type);
-    event.preventDefault();
-  };
-  for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'click', 'pointerdown']) {
-    root.addEventListener(type, cancel, true);
-    root.addEventListener(type, cancel, { capture: false });
-  }
-  const cancelled = (type: string) => !root.dispatchEvent(new Event(type, { cancelable: true }));
-  expect(['touchstart', 'touchmove', 'touchend', 'touchcancel', 'click', 'pointerdown'].map(cancelled)).toEqual([
-    false,
-    false,
-    false,
-    false,
-    true,
-    true,
-  ]);
-  expect(calls).toHaveBeenCalledTimes(12);
-
-  // The capture flag is kept, so React's removal finds each listener.
-  root.removeEventListener('touchend', cancel, true);
-  root.dispatchEvent(new Event('touchend'));
-  expect(calls).toHaveBeenCalledTimes(13);
-  root.removeEventListener('touchend', cancel, false);
-  root.dispatchEvent(new Event('touchend'));
-  expect(calls).toHaveBeenCalledTimes(13);
 });

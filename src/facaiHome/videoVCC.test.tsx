@@ -199,6 +199,22 @@ describe('players in the page', () => {
     expect(isPlaying()).toBe(true);
   });
 
+  it.each([
+    { name: 'out of sight, its layout is brought up to date while idle', drawn: false, laidOut: true },
+    { name: 'in sight, it is left to the next frame', drawn: true, laidOut: false },
+  ])('a player paused and played again $name', async ({ drawn, laidOut }) => {
+    render(<VideoVCCHuawei videoUrl="https://v.test/a.mp4" />);
+    const element = video();
+    fireEvent.canPlay(element);
+    Object.assign(element, { checkVisibility: () => drawn });
+    const layout = vi.spyOn(element, 'getBoundingClientRect');
+    fireEvent.click(screen.getByRole('button', { name: '暂停视频' }));
+    fireEvent.click(screen.getByRole('button', { name: '播放视频' }));
+    expect(layout).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(layout.mock.calls.length > 0).toBe(laidOut);
+  });
+
   it.each(['javascript:alert(1)', '/media/videos/video1.mp4', ''])('loads nothing from "%s"', (url) => {
     render(<VideoVCCHuawei videoUrl={url} />);
     expect(video().hasAttribute('src')).toBe(false);

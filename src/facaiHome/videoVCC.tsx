@@ -242,6 +242,21 @@ function usePauseWhileAway(state: VideoPlayState): void {
   }, [route, state]);
 }
 
+/**
+ * Playing or pausing restyles the player's controls. Out of sight (under a page, or in a hidden tab)
+ * that work would wait for the tap that shows the player again; it is done while the app is idle.
+ */
+export function settleWhileHidden(video: HTMLVideoElement): void {
+  const settle = () => {
+    // Laying out an element in a subtree that is not drawn brings that subtree's styles up to date.
+    if (video.isConnected && typeof video.checkVisibility === 'function' && !video.checkVisibility()) {
+      video.getBoundingClientRect();
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(settle, { timeout: 300 });
+  else setTimeout(settle, 0);
+}
+
 const READY = 3; // HTMLMediaElement.HAVE_FUTURE_DATA
 
 function VideoPlayer({ videoUrl, state }: { videoUrl: string; state: VideoPlayState }) {
@@ -282,8 +297,14 @@ function VideoPlayer({ videoUrl, state }: { videoUrl: string; state: VideoPlaySt
         controlsList="nodownload noremoteplayback"
         disablePictureInPicture
         onCanPlay={() => state.onReady()}
-        onPlay={() => state.onPlayEvent()}
-        onPause={() => state.onPauseEvent()}
+        onPlay={(e) => {
+          state.onPlayEvent();
+          settleWhileHidden(e.currentTarget);
+        }}
+        onPause={(e) => {
+          state.onPauseEvent();
+          settleWhileHidden(e.currentTarget);
+        }}
       />
       {state.initialized ? (
         // Lies over the player's own controls: a tap anywhere pauses or plays.

@@ -76,6 +76,35 @@ describe('advisor over WeChat', () => {
     await page.context().close();
   });
 
+  it('the browser build has no WeChat to hand over to: "微信识别二维码" says so, with no word of opening it', async () => {
+    await switches({ is_xcx: 1, is_chat: 0, jump_scan: 1, jump_xcx: 0 });
+    const page = await openApp(
+      await phoneWithSignUp({ id: 8, customer_acquisition: '', qrcode_image: `${origin}/media/images/qr_1001.png`, service_tencent_id: 'advisor_1' }),
+    );
+    await agreeAndLogIn(page);
+    await runFlowFromArticle(page);
+    await page.locator('.qr-screen').waitFor({ state: 'visible', timeout: 15_000 });
+    // Every toast the page shows from here on, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('ion-toast')) {
+          const text = (toast as HTMLElement & { message?: unknown }).message;
+          if (typeof text === 'string' && seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+
+    await page.getByRole('button', { name: '微信识别二维码' }).click();
+    await visible(page, '暂时无法打开微信，请稍后重试');
+    await screenshot(page, 'advisor-qr-no-wechat');
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([
+      '暂时无法打开微信，请稍后重试',
+    ]);
+    await page.context().close();
+  });
+
   it('with an acquisition link, opens it and reports the sign-up id', async () => {
     await switches({ is_xcx: 1, is_chat: 0, jump_scan: 0, jump_xcx: 0 });
     const link = `${origin}/media/pages/acquisition.html`;

@@ -7,7 +7,6 @@ import { getBytes } from '../platform/http';
 import { ProjectscancodePlatform } from '../projectscancode/projectscancode_platform_interface';
 import {
   FacaiAddQRVC,
-  OPENING_WECHAT_TEXT,
   QR_SAVED_TEXT,
   SCAN_AFTER_SAVE_MS,
   openWeChatScan,
@@ -61,7 +60,7 @@ describe('step 1: save to the gallery', () => {
     expect(scanner.pushScanCodeActivity).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(scanner.pushScanCodeActivity).toHaveBeenCalledTimes(1);
-    expect(overlays.showToast).not.toHaveBeenCalledWith(OPENING_WECHAT_TEXT);
+    expect(vi.mocked(overlays.showToast).mock.calls).toEqual([[QR_SAVED_TEXT]]);
   });
 
   it('opens no scanner once the page was left', async () => {
@@ -89,10 +88,10 @@ describe('step 1: save to the gallery', () => {
 });
 
 describe('step 2: open the scanner', () => {
-  it('says WeChat is opening and calls the scanner every time, without saving', async () => {
+  it('calls the scanner every time, without saving and without a word before its answer', async () => {
     await openWeChatScan();
     await openWeChatScan();
-    expect(overlays.showToast).toHaveBeenCalledWith(OPENING_WECHAT_TEXT);
+    expect(overlays.showToast).not.toHaveBeenCalled();
     expect(scanner.pushScanCodeActivity).toHaveBeenCalledTimes(2);
     expect(getBytes).not.toHaveBeenCalled();
   });

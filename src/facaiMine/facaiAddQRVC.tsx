@@ -13,7 +13,6 @@ import { AppBar, Screen, useMounted } from '../appFrame/screenKit';
 import { QR_MISSING_TEXT, QR_SAVE_FAILED_TEXT } from '../shared/appTexts';
 
 export const QR_SAVED_TEXT = '法务二维码已保存至相册,去微信扫码添加法务';
-export const OPENING_WECHAT_TEXT = '正在打开微信...';
 
 /** Wait between a saved picture and the scanner. */
 export const SCAN_AFTER_SAVE_MS = 1000;
@@ -59,9 +58,11 @@ export async function saveQrPicture(url: string | null, onScreen: () => boolean)
   return true;
 }
 
-/** Step 2: the scanner, straight away. */
+/**
+ * Step 2: the scanner, straight away. No word before the hand-over's answer: an opened WeChat covers the
+ * app, and one that cannot be opened is told by the scan-code module.
+ */
 export function openWeChatScan(): Promise<void> {
-  overlays.showToast(OPENING_WECHAT_TEXT);
   return tengxunQR();
 }
 

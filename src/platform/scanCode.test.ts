@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ on: true }));
@@ -21,20 +23,37 @@ beforeEach(() => {
 
 describe('handToWechat on the phone', () => {
   it('calls our native plugin, whose name the Android side serves', async () => {
-    plugin.vbrxappScanCode.mockResolvedValueOnce({ handedTo: 'scanner' });
-    await expect(handToWechat()).resolves.toBe('scanner');
+    plugin.vbrxappScanCode.mockResolvedValueOnce({ handedTo: 'opened' });
+    await expect(handToWechat()).resolves.toBe('opened');
     expect(plugin.name).toBe('Projectscancode');
     expect(plugin.vbrxappScanCode).toHaveBeenCalledWith();
   });
 
   it.each<[unknown, string]>([
-    ['wechat', 'wechat'],
+    ['opened', 'opened'],
     ['missing', 'missing'],
-    ['camera', 'unavailable'],
+    // Answers of an older native side: what became of the start is not known.
+    ['scanner', 'unavailable'],
+    ['wechat', 'unavailable'],
     [undefined, 'unavailable'],
   ])('the native answer %j reads as %j', async (handedTo, expected) => {
     plugin.vbrxappScanCode.mockResolvedValueOnce({ handedTo });
     await expect(handToWechat()).resolves.toBe(expected);
+  });
+
+  it('reads every answer the Android side can give, and only those', async () => {
+    const java = readFileSync(
+      join(__dirname, '../../android/app/src/main/java/com/mdrv/chh/scancode/WechatHandOver.java'),
+      'utf8',
+    );
+    const answers = [...java.matchAll(/public static final String (\w+) = "([^"]+)";/g)]
+      .filter(([, name]) => name !== 'WECHAT_PACKAGE')
+      .map(([, , value]) => value!);
+    expect(answers.sort()).toEqual(['missing', 'opened']);
+    for (const handedTo of answers) {
+      plugin.vbrxappScanCode.mockResolvedValueOnce({ handedTo });
+      await expect(handToWechat()).resolves.toBe(handedTo);
+    }
   });
 
   it('a missing native side is no error', async () => {

@@ -3,13 +3,13 @@ import { overlays } from '../appFrame/overlays';
 import { handToWechat, type HandOver } from '../platform/scanCode';
 import { Projectscancode } from './projectscancode';
 import { MethodChannelProjectscancode } from './projectscancode_method_channel';
-import { WECHAT_MISSING_TEXT } from '../shared/appTexts';
+import { WECHAT_UNAVAILABLE_TEXT } from '../shared/appTexts';
 import { ProjectscancodePlatform } from './projectscancode_platform_interface';
 
 vi.mock('../platform/scanCode', () => ({
   SCAN_CODE_CHANNEL: 'com.scancode.projectscancode',
   SCAN_CODE_METHOD: 'vbrxappScanCode',
-  handToWechat: vi.fn(async (): Promise<HandOver> => 'scanner'),
+  handToWechat: vi.fn(async (): Promise<HandOver> => 'opened'),
 }));
 vi.mock('../appFrame/overlays', () => ({ overlays: { showToast: vi.fn() } }));
 
@@ -23,15 +23,15 @@ describe('Projectscancode', () => {
   });
 
   it.each<[HandOver, boolean]>([
+    ['opened', false],
+    // No WeChat on the phone, or the browser build: it says so, as the mini program does.
     ['missing', true],
-    ['scanner', false],
-    ['wechat', false],
-    ['unavailable', false],
-  ])('a hand-over to %j answers ""; toast %s', async (outcome, toast) => {
+    ['unavailable', true],
+  ])('a hand-over answered %j resolves ""; toast %s', async (outcome, toast) => {
     vi.mocked(handToWechat).mockResolvedValueOnce(outcome);
     vi.mocked(overlays.showToast).mockClear();
     await expect(new Projectscancode().pushScanCodeActivity()).resolves.toBe('');
-    expect(vi.mocked(overlays.showToast).mock.calls).toEqual(toast ? [[WECHAT_MISSING_TEXT]] : []);
+    expect(vi.mocked(overlays.showToast).mock.calls).toEqual(toast ? [[WECHAT_UNAVAILABLE_TEXT]] : []);
   });
 
   it('forwards to a replaced platform', async () => {

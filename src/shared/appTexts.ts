@@ -14,6 +14,7 @@ export const LOGIN_EXPIRED_TEXT = '登录已失效，请重新登录';
 /** Feedback refused without a message. */
 export const FEEDBACK_FAILED_TEXT = '提交失败，请稍后重试';
 export const PAGE_UNAVAILABLE_TEXT = '页面加载失败，请稍后重试';
+/** WeChat could not be opened: the mini program, or the hand-over to its scanner. */
 export const WECHAT_UNAVAILABLE_TEXT = '暂时无法打开微信，请稍后重试';
 export const LINK_UNAVAILABLE_TEXT = '暂时无法打开链接，请稍后重试';
 export const CHAT_UNAVAILABLE_TEXT = '客服页面加载失败，请稍后重试';
@@ -21,8 +22,6 @@ export const QR_SAVE_FAILED_TEXT = '二维码保存失败，请稍后重试';
 export const QR_MISSING_TEXT = '二维码暂时无法显示';
 /** A backend page with nothing to show. */
 export const NO_CONTENT_TEXT = '暂无内容';
-/** A hand-over to WeChat's scanner on a phone without WeChat. */
-export const WECHAT_MISSING_TEXT = '未检测到微信，请安装微信后再试';
 /** The chat's composer: a picked file it cannot send. */
 export const IMAGE_NOT_SENDABLE_TEXT = '图片无法发送';
 export const VIDEO_NOT_SENDABLE_TEXT = '视频无法发送';

@@ -16,5 +16,9 @@ public class Plugin {
         throw new UnsupportedOperationException("not in the stand-in");
     }
 
+    protected void handleOnResume() {}
+
+    protected void handleOnPause() {}
+
     protected void handleOnDestroy() {}
 }

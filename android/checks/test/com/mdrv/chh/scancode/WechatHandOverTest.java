@@ -1,13 +1,14 @@
 package com.mdrv.chh.scancode;
 
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
+import androidx.appcompat.app.AppCompatActivity;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
 import com.mdrv.chh.fakes.FakeContext;
@@ -36,10 +37,36 @@ public class WechatHandOverTest {
         return phone;
     }
 
+    /** The plugin on a phone, its activity starting what the phone starts. */
+    private static ProjectscancodePlugin plugin(FakeContext phone) {
+        AppCompatActivity activity = new AppCompatActivity() {
+            @Override
+            public PackageManager getPackageManager() {
+                return phone.getPackageManager();
+            }
+
+            @Override
+            public void startActivity(Intent intent) {
+                phone.startActivity(intent);
+            }
+        };
+        return new ProjectscancodePlugin() {
+            @Override
+            public AppCompatActivity getActivity() {
+                return activity;
+            }
+        };
+    }
+
+    private static String answerOf(PluginCall call) {
+        JSObject answer = call.resolvedWith();
+        return answer == null ? null : answer.getString("handedTo");
+    }
+
     @Test
     public void opensWechatsScannerOnWechatsLauncher() {
         FakeContext phone = phone(true, intent -> null);
-        assertEquals("scanner", WechatHandOver.open(phone));
+        assertEquals("opened", WechatHandOver.open(phone));
         assertEquals(1, phone.started.size());
         Intent started = phone.started.get(0);
         assertEquals("com.tencent.mm", started.getComponent().getPackageName());
@@ -48,45 +75,54 @@ public class WechatHandOverTest {
     }
 
     @Test
-    public void aWechatThatRefusesTheScannerIsOpenedItself() {
-        Function<Intent, RuntimeException> refuseScanner = intent ->
-            intent.hasExtra(SCANNER_EXTRA) ? new SecurityException("not exported") : null;
-        FakeContext phone = phone(true, refuseScanner);
-        assertEquals("wechat", WechatHandOver.open(phone));
-        assertEquals(1, phone.started.size());
-        assertFalse(phone.started.get(0).hasExtra(SCANNER_EXTRA));
-    }
-
-    @Test
-    public void noWechatIsSaid() {
+    public void aWechatThatCannotBeStartedIsMissing() {
         assertEquals("missing", WechatHandOver.open(phone(false, intent -> null)));
-        FakeContext broken = phone(true, intent -> new ActivityNotFoundException("gone"));
-        assertEquals("missing", WechatHandOver.open(broken));
-        assertTrue(broken.started.isEmpty());
+        for (RuntimeException refusal : new RuntimeException[] { new ActivityNotFoundException("gone"), new SecurityException("not exported") }) {
+            FakeContext refusing = phone(true, intent -> refusal);
+            assertEquals(refusal.getClass().getSimpleName(), "missing", WechatHandOver.open(refusing));
+            assertTrue(refusing.started.isEmpty());
+        }
     }
 
     @Test
-    public void thePluginAnswersWhereTheUserWent() {
-        FakeContext phone = phone(false, intent -> null);
-        ProjectscancodePlugin plugin = new ProjectscancodePlugin() {
-            @Override
-            public android.content.Context getContext() {
-                return phone;
-            }
-
-            @Override
-            public androidx.appcompat.app.AppCompatActivity getActivity() {
-                return new androidx.appcompat.app.AppCompatActivity() {
-                    @Override
-                    public PackageManager getPackageManager() {
-                        return phone.getPackageManager();
-                    }
-                };
-            }
-        };
+    public void inFrontThePluginHandsOverAtOnceAndAnswersWhatIsKnown() {
+        FakeContext phone = phone(true, intent -> null);
+        ProjectscancodePlugin plugin = plugin(phone);
+        plugin.handleOnResume();
         PluginCall call = new PluginCall();
         plugin.vbrxappScanCode(call);
-        JSObject answer = call.resolvedWith();
-        assertEquals("missing", answer.getString("handedTo"));
+        assertEquals("opened", answerOf(call));
+        assertEquals(1, phone.started.size());
+
+        ProjectscancodePlugin without = plugin(phone(false, intent -> null));
+        without.handleOnResume();
+        PluginCall missing = new PluginCall();
+        without.vbrxappScanCode(missing);
+        assertEquals("missing", answerOf(missing));
+    }
+
+    @Test
+    public void inTheBackgroundTheHandOverWaitsUntilTheAppIsBack() {
+        FakeContext phone = phone(true, intent -> null);
+        ProjectscancodePlugin plugin = plugin(phone);
+        // Never resumed yet, then resumed and left again: no start, no answer, in either state.
+        PluginCall early = new PluginCall();
+        plugin.vbrxappScanCode(early);
+        plugin.handleOnResume();
+        assertEquals("opened", answerOf(early));
+        plugin.handleOnPause();
+        PluginCall first = new PluginCall();
+        PluginCall second = new PluginCall();
+        plugin.vbrxappScanCode(first);
+        plugin.vbrxappScanCode(second);
+        assertNull(answerOf(first));
+        assertEquals(1, phone.started.size());
+
+        plugin.handleOnResume();
+        assertEquals("opened", answerOf(first));
+        assertEquals("opened", answerOf(second));
+        assertEquals("one hand-over for the taps that waited", 2, phone.started.size());
+        plugin.handleOnResume();
+        assertEquals(2, phone.started.size());
     }
 }

@@ -4,35 +4,34 @@ import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 
-/** Opens WeChat's own scanner, or WeChat itself when it refuses that, so the user can pick the saved code. */
+/**
+ * Opens WeChat with the request for its own scanner, where the user picks the saved code from the album.
+ * Start it only while the app is in front: Android 10+ drops a start from the background without an error.
+ */
 public final class WechatHandOver {
 
     public static final String WECHAT_PACKAGE = "com.tencent.mm";
     /** The extra WeChat's launcher reads to open straight into its scanner (as its home-screen shortcut does). */
     static final String SCANNER_EXTRA = "LauncherUI.From.Scaner.Shortcut";
 
-    public static final String SCANNER = "scanner";
-    public static final String WECHAT = "wechat";
+    /** WeChat was started (its scanner, when this WeChat honours the extra; else its start page). */
+    public static final String OPENED = "opened";
+    /** WeChat is not installed, or refused the start. */
     public static final String MISSING = "missing";
 
     private WechatHandOver() {}
 
-    /** Where the user was handed over to: SCANNER, WECHAT, or MISSING when WeChat cannot be started. */
+    /** OPENED when WeChat was started, MISSING when it cannot be. */
     public static String open(Context context) {
         Intent launch = context.getPackageManager().getLaunchIntentForPackage(WECHAT_PACKAGE);
         if (launch == null) return MISSING;
         launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_CLEAR_TOP);
-        Intent scanner = new Intent(launch).putExtra(SCANNER_EXTRA, true);
-        if (start(context, scanner)) return SCANNER;
-        return start(context, launch) ? WECHAT : MISSING;
-    }
-
-    private static boolean start(Context context, Intent intent) {
+        launch.putExtra(SCANNER_EXTRA, true);
         try {
-            context.startActivity(intent);
-            return true;
+            context.startActivity(launch);
+            return OPENED;
         } catch (ActivityNotFoundException | SecurityException e) {
-            return false;
+            return MISSING;
         }
     }
 }

@@ -5,7 +5,8 @@
 #  3. the stand-ins our Java compiles against declare what Capacitor's real sources declare;
 #  4. static assertions on the manifest, the Gradle files and the version rule (vitest);
 #  5. Debian's aidl generates the vendors' binder interfaces; javac compiles them, the stand-ins, the
-#     WeChat plugin's callback activity and EVERY Java file of the app, warnings as errors;
+#     WeChat plugin's callback activity and EVERY Java file of the app, warnings as errors, with the call
+#     check (no API above minSdk without a guard lint follows, nothing blocking on the plugin thread);
 #  6. JUnit runs the plain tests and the readers against fake vendor services (the aidl stubs);
 #  7. aapt2 links the resources and the manifest against the platform's framework resources.
 # Installs what it needs with apt-get when missing (a JDK, junit4, aidl, aapt, android-framework-res).
@@ -69,10 +70,26 @@ javac -nowarn --release 17 -d "$work/lib" \
   $(find android/checks/stubs "$work/aidl" -name '*.java') \
   "$WECHAT"/WechatResponseActivity.java "$WECHAT"/WechatManager.java "$WECHAT"/WechatPreferences.java \
   "$WECHAT"/WechatResponseListener.java "$WECHAT"/WechatConstants.java
-javac -Xlint:all -Werror --release 17 -cp "$work/lib" -d "$work/app" $(find android/app/src/main/java -name '*.java')
+# The call check (android/checks/plugin) runs inside javac: calls above minSdk without a guard lint follows,
+# and blocking calls on the plugin thread. First it must find exactly what its fixture marks.
+min_sdk=$(sed -n 's/^ *minSdkVersion *= *\([0-9]*\).*/\1/p' android/variables.gradle)
+mkdir -p "$work/plugin/META-INF/services" "$work/fixture"
+javac -Xlint:all -Werror --release 17 -d "$work/plugin" android/checks/plugin/com/mdrv/chh/checks/*.java
+cp android/checks/plugin/META-INF/services/* "$work/plugin/META-INF/services/"
+calls_check=(-processorpath "$work/plugin" "-Xplugin:AndroidCalls $min_sdk")
+fixture=android/checks/calls-fixture/CallsFixture.java
+javac "${calls_check[@]}" --release 17 -cp "$work/lib" -d "$work/fixture" "$fixture" 2>"$work/fixture.log" || true
+found=$(sed -n 's|^.*CallsFixture\.java:\([0-9]*\): error:.*|\1|p' "$work/fixture.log" | sort -nu | tr '\n' ' ')
+marked=$(grep -n '// error$' "$fixture" | cut -d: -f1 | sort -n | tr '\n' ' ')
+if [ "$found" != "$marked" ]; then
+  cat "$work/fixture.log"
+  echo "The call check reported lines [$found] of $fixture; it marks [$marked]."
+  exit 1
+fi
+javac "${calls_check[@]}" -Xlint:all -Werror --release 17 -cp "$work/lib" -d "$work/app" $(find android/app/src/main/java -name '*.java')
 javac -Xlint:all,-serial -Werror --release 17 -cp "$work/lib:$work/app:$JUNIT" -d "$work/test" \
   $(find android/app/src/test/java android/checks/test -name '*.java')
-echo "javac: $(find android/app/src/main/java -name '*.java' | wc -l) Java files of the app compile"
+echo "javac: $(find android/app/src/main/java -name '*.java' | wc -l) Java files of the app compile; no call above API $min_sdk unguarded, none blocking the plugin thread"
 
 # 6. JUnit.
 tests=$(cd "$work/test" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)

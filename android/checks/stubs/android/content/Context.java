@@ -31,6 +31,10 @@ public abstract class Context {
         throw missing();
     }
 
+    public ComponentName startService(Intent service) {
+        throw missing();
+    }
+
     public void startActivity(Intent intent) {
         throw missing();
     }

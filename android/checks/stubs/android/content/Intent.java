@@ -73,6 +73,16 @@ public class Intent {
         return this;
     }
 
+    public Intent putExtra(String name, String value) {
+        extras.put(name, value);
+        return this;
+    }
+
+    public String getStringExtra(String name) {
+        Object value = extras.get(name);
+        return value instanceof String ? (String) value : null;
+    }
+
     public boolean getBooleanExtra(String name, boolean defaultValue) {
         Object value = extras.get(name);
         return value instanceof Boolean ? (Boolean) value : defaultValue;

@@ -1,8 +1,11 @@
 package android.content.pm;
 
+import androidx.annotation.RequiresApi;
+
 public class PackageInfo {
     public String packageName;
     public Signature[] signatures;
+    @RequiresApi(28)
     public SigningInfo signingInfo;
 
     public PackageInfo() {}

@@ -1,6 +1,9 @@
 package android.content.pm;
 
+import androidx.annotation.RequiresApi;
+
 /** Not final here: a test gives its own signers by overriding. */
+@RequiresApi(28)
 public class SigningInfo {
     public SigningInfo() {}
 

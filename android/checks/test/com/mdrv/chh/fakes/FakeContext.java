@@ -22,6 +22,9 @@ public class FakeContext extends Context {
     public final List<ServiceConnection> bound = Collections.synchronizedList(new ArrayList<>());
     public final List<Intent> bindRequests = Collections.synchronizedList(new ArrayList<>());
     public final List<Intent> started = new ArrayList<>();
+    public final List<Intent> startedServices = Collections.synchronizedList(new ArrayList<>());
+    /** Thrown by startService (null: started). */
+    public volatile RuntimeException refuseServiceStart;
     /** False: bindService succeeds but the service never connects. */
     public volatile boolean connects = true;
     public final FakeResolver resolver = new FakeResolver(this);
@@ -84,6 +87,13 @@ public class FakeContext extends Context {
     @Override
     public void unbindService(ServiceConnection conn) {
         if (!bound.remove(conn)) throw new IllegalArgumentException("Service not registered: " + conn);
+    }
+
+    @Override
+    public ComponentName startService(Intent service) {
+        if (refuseServiceStart != null) throw refuseServiceStart;
+        startedServices.add(service);
+        return service.getComponent();
     }
 
     @Override

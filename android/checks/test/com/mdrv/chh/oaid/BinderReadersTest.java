@@ -56,6 +56,8 @@ public class BinderReadersTest {
             { OaidSource.SAMSUNG_SERVICE, null, "com.samsung.android.deviceidservice",
                 "com.samsung.android.deviceidservice.DeviceIdService", samsung(), "" },
             { OaidSource.LENOVO_SERVICE, null, "com.zui.deviceidservice", "com.zui.deviceidservice.DeviceidService", lenovo(), "" },
+            { OaidSource.MSA_SERVICE, "com.bun.msa.action.bindto.service", "com.mdid.msa",
+                "com.mdid.msa.service.MsaIdService", msa(), "" },
             { OaidSource.FREEME_SERVICE, "android.service.action.msa", "com.android.creator", null, freeme(), "" },
             { OaidSource.ASUS_SERVICE, "com.asus.msa.action.ACCESS_DID", "com.asus.msa.SupplementaryDID",
                 "com.asus.msa.SupplementaryDID.SupplementaryDIDService", asus(), "" },
@@ -301,6 +303,43 @@ public class BinderReadersTest {
             @Override
             public String getAAID(String pkgName) {
                 return "aaid";
+            }
+        };
+    }
+
+    static IBinder msa() {
+        return new com.bun.lib.MsaIdInterface.Stub() {
+            @Override
+            public boolean isSupported() {
+                return true;
+            }
+
+            @Override
+            public String getUDID() {
+                return "udid";
+            }
+
+            @Override
+            public String getOAID() {
+                return OAID;
+            }
+
+            @Override
+            public String getVAID() {
+                return "vaid";
+            }
+
+            @Override
+            public String getAAID() {
+                return "aaid";
+            }
+
+            @Override
+            public void shutDown() {}
+
+            @Override
+            public boolean isDataArrived() {
+                return true;
             }
         };
     }

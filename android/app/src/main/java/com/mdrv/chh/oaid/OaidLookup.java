@@ -1,5 +1,6 @@
 package com.mdrv.chh.oaid;
 
+import androidx.annotation.WorkerThread;
 import java.util.List;
 import java.util.concurrent.CancellationException;
 import java.util.concurrent.ExecutionException;
@@ -44,7 +45,8 @@ public final class OaidLookup {
         thread.start();
     }
 
-    /** The OAID, or "" when no reader answered before the bound. Starts a lookup when none was. */
+    /** The OAID, or "" when no reader answered before the bound. Starts a lookup when none was. Waits. */
+    @WorkerThread
     public String answer() {
         FutureTask<String> current;
         long until;

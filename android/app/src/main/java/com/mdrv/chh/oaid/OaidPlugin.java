@@ -80,6 +80,8 @@ public class OaidPlugin extends Plugin {
                 return LenovoOaid.service(context);
             case MEIZU_PROVIDER:
                 return MeizuOaid.provider(context);
+            case MSA_SERVICE:
+                return MsaOaid.service(context);
             case FREEME_SERVICE:
                 return FreemeOaid.service(context);
             case ASUS_SERVICE:

@@ -24,7 +24,9 @@ public enum OaidSource {
     LENOVO_SERVICE,
     /** Meizu: Flyme's open id provider. */
     MEIZU_PROVIDER,
-    /** ZTE, nubia, Freeme OS: the identifier supplier service. */
+    /** ZTE and nubia: the mobile security alliance's identifier service (com.mdid.msa). */
+    MSA_SERVICE,
+    /** ZTE, nubia, Freeme OS: the identifier supplier of the system's creator service. */
     FREEME_SERVICE,
     /** ASUS: the supplementary device id service. */
     ASUS_SERVICE,

@@ -16,6 +16,8 @@ public enum OaidVendor {
     SAMSUNG(OaidSource.SAMSUNG_SERVICE),
     LENOVO(OaidSource.LENOVO_SERVICE),
     MEIZU(OaidSource.MEIZU_PROVIDER),
+    // ZTE and nubia answer through the alliance's own service; some builds carry Freeme's supplier instead.
+    ZTE(OaidSource.MSA_SERVICE, OaidSource.FREEME_SERVICE),
     FREEME(OaidSource.FREEME_SERVICE),
     ASUS(OaidSource.ASUS_SERVICE),
     COOLPAD(OaidSource.COOLPAD_SERVICE),
@@ -72,6 +74,7 @@ public enum OaidVendor {
                 return MEIZU;
             case "zte":
             case "nubia":
+                return ZTE;
             case "freeme":
             case "freemeos":
                 return FREEME;

@@ -7,6 +7,7 @@ import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
 import android.os.Build;
+import androidx.annotation.RequiresApi;
 import java.security.MessageDigest;
 
 /** OPPO, realme, OnePlus: ColorOS's open id service, which wants our package and signature. */
@@ -58,6 +59,7 @@ final class OppoOaid {
     }
 
     /** The first certificate of the rotation history (oldest first); several signers have no history. */
+    @RequiresApi(Build.VERSION_CODES.P)
     private static Signature original(SigningInfo info) {
         if (info == null) return null;
         Signature[] signers = info.hasMultipleSigners() ? info.getApkContentsSigners() : info.getSigningCertificateHistory();

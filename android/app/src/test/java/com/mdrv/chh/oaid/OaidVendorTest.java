@@ -28,8 +28,8 @@ public class OaidVendorTest {
         { "Lenovo", "LENOVO", OaidVendor.LENOVO },
         { "motorola", "motorola", OaidVendor.LENOVO },
         { "Meizu", "Meizu", OaidVendor.MEIZU },
-        { "ZTE", "ZTE", OaidVendor.FREEME },
-        { "nubia", "nubia", OaidVendor.FREEME },
+        { "ZTE", "ZTE", OaidVendor.ZTE },
+        { "nubia", "nubia", OaidVendor.ZTE },
         { "FreemeOS", "freeme", OaidVendor.FREEME },
         { "asus", "asus", OaidVendor.ASUS },
         { "Coolpad", "Coolpad", OaidVendor.COOLPAD },
@@ -67,6 +67,7 @@ public class OaidVendorTest {
         assertEquals(Collections.singletonList(OaidSource.SAMSUNG_SERVICE), OaidVendor.SAMSUNG.sources());
         assertEquals(Collections.singletonList(OaidSource.LENOVO_SERVICE), OaidVendor.LENOVO.sources());
         assertEquals(Collections.singletonList(OaidSource.MEIZU_PROVIDER), OaidVendor.MEIZU.sources());
+        assertEquals(Arrays.asList(OaidSource.MSA_SERVICE, OaidSource.FREEME_SERVICE), OaidVendor.ZTE.sources());
         assertEquals(Collections.singletonList(OaidSource.FREEME_SERVICE), OaidVendor.FREEME.sources());
         assertEquals(Collections.singletonList(OaidSource.ASUS_SERVICE), OaidVendor.ASUS.sources());
         assertEquals(Collections.singletonList(OaidSource.COOLPAD_SERVICE), OaidVendor.COOLPAD.sources());

@@ -32,6 +32,39 @@ const gradle = {
   namespace: /namespace\s*=\s*"([^"]+)"/.exec(appGradle)?.[1],
 };
 
+const styles = resourceFiles
+  .filter((file) => /[/\\]values[^/\\]*[/\\][^/\\]+\.xml$/.test(file))
+  .flatMap((file) => all(parse(file), 'style'));
+const style = (name: string) => styles.find((el) => el.getAttribute('name') === name);
+
+/** The parent of one of our styles, written or implied by its dotted name. */
+function parentOf(name: string): string | undefined {
+  const el = style(name);
+  const written = el?.getAttribute('parent');
+  if (written) return written.replace(/^@style\//, '');
+  return el && name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : undefined;
+}
+
+/** A style and its parents, ours and then the library's or the platform's, as written. */
+function themeChain(reference: string): string[] {
+  const chain: string[] = [];
+  for (let name: string | undefined = reference.replace(/^@style\//, ''); name; name = style(name) ? parentOf(name) : undefined) {
+    chain.push(name);
+  }
+  return chain;
+}
+
+/** The platform's translucent theme, or one of ours that is or says windowIsTranslucent. */
+function translucent(reference: string): boolean {
+  return themeChain(reference).some(
+    (name) =>
+      /^(@android:style\/|android:)Theme\.Translucent\b/.test(name) ||
+      Array.from(style(name)?.getElementsByTagName('item') ?? []).some(
+        (item) => item.getAttribute('name') === 'android:windowIsTranslucent' && item.textContent?.trim() === 'true',
+      ),
+  );
+}
+
 describe('Gradle build', () => {
   it('has one id: applicationId, namespace and the Capacitor app id', () => {
     expect(gradle.applicationId).toBe('com.mdrv.chh');
@@ -126,16 +159,73 @@ describe('AndroidManifest.xml', () => {
     expect(all(config, 'debug-overrides')).toHaveLength(0);
   });
 
+  it('trusts the system certificates only: a user-installed CA (a proxy) cannot read the traffic', () => {
+    const config = parse(join(RES, 'xml', `${attr(application, 'networkSecurityConfig')!.replace('@xml/', '')}.xml`));
+    const anchors = all(config, 'trust-anchors');
+    expect(anchors.length).toBeGreaterThan(0);
+    for (const anchor of anchors) {
+      expect(Array.from(anchor.children).map((el) => `${el.tagName}:${el.getAttribute('src')}`)).toEqual(['certificates:system']);
+    }
+    expect(all(config, 'certificates').map((el) => el.getAttribute('src'))).toEqual(anchors.map(() => 'system'));
+  });
+
+  it('keeps the app running through rotation, split screen, a keyboard or a dark-mode switch', () => {
+    // Without these the activity is recreated: the web view reloads at the splash and the screen is lost.
+    const main = all(application, 'activity').find((el) => attr(el, 'name') === '.MainActivity')!;
+    const handled = (attr(main, 'configChanges') ?? '').split('|');
+    expect(handled).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'keyboardHidden', 'keyboard', 'uiMode', 'density', 'locale', 'navigation']),
+    );
+  });
+
+  it('gives the WeChat callback a translucent theme: it finishes at once, unseen', () => {
+    const wx = all(application, 'activity').find((el) => attr(el, 'name') === '.wxapi.WXEntryActivity')!;
+    expect(translucent(attr(wx, 'theme') ?? '')).toBe(true);
+  });
+
   it('shares through the file provider only the camera capture folder', () => {
     const providers = all(application, 'provider');
     expect(providers.map((el) => attr(el, 'authorities'))).toEqual(['${applicationId}.fileprovider']);
     for (const provider of providers) {
+      // AndroidX's class (the support library's is not in the APK), and it must grant: both are checked by
+      // FileProvider at start-up, and the app crashes before its first screen without them.
+      expect(attr(provider, 'name')).toBe('androidx.core.content.FileProvider');
+      expect(attr(provider, 'grantUriPermissions')).toBe('true');
       expect(attr(provider, 'exported')).toBe('false');
       const meta = all(provider, 'meta-data').find((el) => attr(el, 'name') === 'android.support.FILE_PROVIDER_PATHS')!;
       const paths = parse(join(RES, 'xml', `${attr(meta, 'resource')!.replace('@xml/', '')}.xml`));
       const entries = Array.from(paths.documentElement.children).map((el) => `${el.tagName}:${el.getAttribute('path')}`);
       expect(entries).toEqual(['external-files-path:Pictures/']);
     }
+  });
+});
+
+describe('light theme and system bars', () => {
+  it('is light only: no DayNight parent and no night resources, for the app and the activity after its splash', () => {
+    const main = all(application, 'activity').find((el) => attr(el, 'name') === '.MainActivity')!;
+    const launch = attr(main, 'theme')!.replace('@style/', '');
+    const after = Array.from(style(launch)!.getElementsByTagName('item')).find((el) => el.getAttribute('name') === 'postSplashScreenTheme');
+    const themes = [attr(application, 'theme')!, `@style/${launch}`, after!.textContent!.trim()];
+    for (const theme of themes) {
+      const chain = themeChain(theme);
+      expect(chain.filter((name) => /DayNight|\.Dark\b|Material(?!\.Light)|DeviceDefault(?!\.Light)/.test(name)), theme).toEqual([]);
+    }
+    // After the splash: AppCompat's light theme without an action bar, white under the bars.
+    expect(themeChain(after!.textContent!.trim())).toContain('Theme.AppCompat.Light.NoActionBar');
+    expect(readdirSync(RES).filter((dir) => /(^|-)night(-|$)/.test(dir))).toEqual([]);
+  });
+
+  it('lets the pages pad themselves under the bars: SystemBars hands over the insets and the CSS reads them', () => {
+    // 'disable' leaves the web view under the bars with env(safe-area-inset-*) at 0 on every WebView.
+    const systemBars = (capacitorConfig.plugins as Record<string, { insetsHandling?: string }> | undefined)?.['SystemBars'];
+    expect([undefined, 'css']).toContain(systemBars?.insetsHandling);
+    // viewport-fit=cover: WebView 140+ passes the insets through to env() instead of SystemBars padding it.
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+    expect(/<meta name="viewport" content="([^"]*)"/.exec(html)?.[1]).toMatch(/\bviewport-fit=cover\b/);
+    const css = readFileSync(join(ROOT, 'src', 'styles.css'), 'utf8');
+    const root = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
+    expect(/--safe-top:\s*([^;]+);/.exec(root)?.[1]?.trim()).toMatch(/^env\(safe-area-inset-top\b/);
+    expect(/--safe-bottom:\s*([^;]+);/.exec(root)?.[1]?.trim()).toMatch(/^env\(safe-area-inset-bottom\b/);
   });
 });
 

@@ -57,7 +57,7 @@ node scripts/android-plugins.mjs
 node scripts/android-stubs.mjs
 
 # 4. Static assertions.
-npx vitest run --reporter=dot scripts/android-manifest.test.ts scripts/android-version.test.ts
+npx vitest run --reporter=dot scripts/android-manifest.test.ts scripts/android-version.test.ts scripts/android-workflow.test.ts
 
 # 5. aidl + javac.
 JUNIT=/usr/share/java/junit4.jar

@@ -244,7 +244,9 @@ describe('the Android build tools and the Node they run on', () => {
     ['JDK 17 where Capacitor compiles for 21', { jdk: 17 }, /needs JDK 21/],
     ['an AGP the table does not know', { agp: '10.0.0' }, /not in the table/],
   ])('refuses %s', (_, change, problem) => {
-    expect(buildToolProblems({ ...buildTools(), ...change }).join('\n')).toMatch(problem);
+    const fitting: BuildTools = { agp: '8.13.0', gradle: '8.14.3', jdk: 21, javaTargets: [21] };
+    expect(buildToolProblems(fitting)).toEqual([]);
+    expect(buildToolProblems({ ...fitting, ...change }).join('\n')).toMatch(problem);
   });
 
   it('sets up, in every job, a Node the Capacitor CLI and package.json accept (22 LTS)', () => {
@@ -287,9 +289,23 @@ describe('release signing and what the workflow keeps', () => {
 
   it('signs the release only when a keystore is given (else it is built unsigned, not failed)', () => {
     expect(unguardedSigning(appGradle)).toEqual([]);
-    expect(unguardedSigning(appGradle.replace('if (releaseStoreFile) signingConfig signingConfigs.release', 'signingConfig signingConfigs.release'))).toEqual([
-      'signingConfig signingConfigs.release',
-    ]);
+    const guarded = [
+      'signingConfigs {',
+      '    release {',
+      '        if (releaseStoreFile) {',
+      '            storeFile rootProject.file(releaseStoreFile)',
+      '        }',
+      '    }',
+      '}',
+      'buildTypes {',
+      '    release {',
+      '        if (releaseStoreFile) signingConfig signingConfigs.release',
+      '    }',
+      '}',
+    ].join('\n');
+    expect(unguardedSigning(guarded)).toEqual([]);
+    expect(unguardedSigning(guarded.replace('if (releaseStoreFile) signingConfig', 'signingConfig'))).toEqual(['signingConfig signingConfigs.release']);
+    expect(unguardedSigning(guarded.replace('if (releaseStoreFile) {', '{'))).toEqual(['storeFile rootProject.file(releaseStoreFile)']);
   });
 
   it('uploads and checks the paths AGP writes for the tasks it runs', () => {

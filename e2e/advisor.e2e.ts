@@ -98,6 +98,7 @@ describe('advisor over WeChat', () => {
 
     await page.getByRole('button', { name: '微信识别二维码' }).click();
     await visible(page, '暂时无法打开微信，请稍后重试');
+    await page.waitForTimeout(400);
     await screenshot(page, 'advisor-qr-no-wechat');
     expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([
       '暂时无法打开微信，请稍后重试',

@@ -291,17 +291,23 @@ describe('sending', () => {
     expect(t.ids()).toEqual([]);
   });
 
-  it('writes each custom message to the debug log once', async () => {
+  it('writes each custom message to the debug log once, masked', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const t = open();
     t.fake.logIn(ME);
-    const card = fromAdvisor({ type: 'custom', data: '{"businessID":"wechat_card"}', description: '法务老师微信', extension: '' } as Partial<ImMessage>);
+    const card = fromAdvisor({
+      type: 'custom',
+      data: '{"businessID":"wechat_card","mobile":"13912345678"}',
+      description: '法务老师微信 13912345678',
+      extension: '{"token":"tok-secret"}',
+    } as Partial<ImMessage>);
     t.fake.history = () => ({ code: 0, desc: 'ok', messages: [card], isFinished: true });
     await t.model.open();
     t.fake.push(card);
     const lines = debug.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('消息内容++++++'));
     expect(lines).toHaveLength(1);
-    expect(JSON.parse(lines[0].slice('消息内容++++++'.length))).toMatchObject({ id: card.id, description: '法务老师微信' });
+    expect(JSON.parse(lines[0].slice('消息内容++++++'.length))).toMatchObject({ id: card.id, description: '法务老师微信 139****5678' });
+    expect(lines[0]).not.toMatch(/13912345678|tok-secret/);
   });
 });
 

@@ -1,6 +1,6 @@
 // The model of one open one-to-one conversation: history, live messages, sending with local echoes.
 import { isMap, stringOf } from '../shared/jsonValues';
-import { LogUtil } from '../log_utils';
+import { LogUtil, mapText } from '../log_utils';
 import {
   getImService,
   IM_OK,
@@ -67,6 +67,20 @@ export function customLook(message: Pick<Extract<ImContent, { type: 'custom' }>,
     // Falls through to the description.
   }
   return { kind: 'plain', text: message.description || '[自定义消息]' };
+}
+
+/** A JSON text as its value, so that the masking reaches the members inside it; other texts as they are. */
+function parsedOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A custom message for the debug log: masked like every log line, its JSON payloads included. */
+function customLogText(m: Extract<ImMessage, { type: 'custom' }>): string {
+  return mapText({ ...m, data: parsedOrText(m.data), extension: parsedOrText(m.extension) });
 }
 
 let localCounter = 0;
@@ -367,7 +381,7 @@ export class ChatModel {
         messages = messages.map((e) => (e.key === echo.key ? confirmed : e));
         continue;
       }
-      if (m.type === 'custom') LogUtil.e('消息内容++++++' + JSON.stringify(m));
+      if (m.type === 'custom') LogUtil.e('消息内容++++++' + customLogText(m));
       added.push({ ...m, key: m.id, status: 'sent', isSelf: selfId !== '' && m.from === selfId });
     }
     if (added.length === 0 && messages === this.snapshot.messages) return;

@@ -283,6 +283,44 @@ describe('sending', () => {
     expect(t2.fake.ops('sendText')).toEqual([]);
   });
 
+  it('a text waiting for the login is never sent as the next user: not once its chat was closed, nor to another login', async () => {
+    // The chat closed (the user logged out) while the text waited; the next account logs in.
+    const closed = open();
+    closed.fake.logIn(ME);
+    await closed.model.open();
+    closed.fake.setState('loggingIn');
+    closed.model.sendText('第一位用户的私事');
+    await settle();
+    closed.model.dispose();
+    await closed.fake.logout();
+    closed.fake.logIn('user_2');
+    await settle();
+    expect(closed.fake.ops('sendText')).toEqual([]);
+
+    // Still open, but the login that came is another user's: the text is dropped, not sent.
+    const other = open();
+    other.fake.logIn(ME);
+    await other.model.open();
+    other.fake.setState('loggingIn');
+    other.model.sendText('第一位用户的私事');
+    await settle();
+    other.fake.logIn('user_2');
+    await settle();
+    expect(other.fake.ops('sendText')).toEqual([]);
+    expect(other.ids()).toEqual([]);
+
+    // The same user back: sent.
+    const same = open();
+    same.fake.logIn(ME);
+    await same.model.open();
+    same.fake.setState('loggingIn');
+    same.model.sendText('还是我');
+    await settle();
+    same.fake.logIn(ME);
+    await settle();
+    expect(same.fake.ops('sendText')).toEqual([[ADVISOR, '还是我']]);
+  });
+
   it.each(['', '   ', '\n'])('sends nothing for %j', async (text) => {
     const t = open();
     t.fake.logIn(ME);

@@ -304,7 +304,16 @@ export class ChatModel {
     const service = this.service ?? (await this.serviceProvider().catch(() => null));
     if (service?.loginState === 'loggedOut') this.ensureSession();
     const ready = service ? await this.whenLoggedIn(service) : false;
-    const clientId = this.snapshot.messages.find((m) => m.key === key)?.clientId;
+    // Closed while it waited (a logout closes every chat): what it left unsent goes with it.
+    if (this.disposed) return;
+    const waiting = this.snapshot.messages.find((m) => m.key === key);
+    if (service && ready && waiting && !this.writtenBy(waiting, service)) {
+      // Another IM user logged in meanwhile: never sent as them.
+      this.retries.delete(key);
+      this.update({ messages: this.snapshot.messages.filter((m) => m.key !== key) });
+      return;
+    }
+    const clientId = waiting?.clientId;
     const result: ImSendResult = service && ready ? await deliver(service, clientId) : { code: -1, desc: 'not logged in' };
     if (this.disposed) return;
     const echo = this.snapshot.messages.find((m) => m.key === key);
@@ -331,6 +340,11 @@ export class ChatModel {
       status: 'sent',
       isSelf: true,
     };
+  }
+
+  /** The IM user logged in now is the one who wrote the message (unknown when it was written: the chat's own). */
+  private writtenBy(message: ChatMessage, service: ImService): boolean {
+    return message.from === '' || service.selfInfo?.userId === message.from;
   }
 
   private whenLoggedIn(service: ImService): Promise<boolean> {

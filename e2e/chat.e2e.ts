@@ -230,6 +230,23 @@ describe('customer service chat', () => {
     await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
   });
 
+  it('after a run of expired signatures the retry tap asks for a new one, and the chat recovers', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    await imControl('imSig', { expireNew: true });
+    const page = await openChatFromMine(record);
+    await visible(page, '消息加载失败，点击重试');
+    const asked = (await control.requests('qvt/im_chat/getSig')).length;
+
+    await imControl('imSig', { expireNew: false });
+    await page.getByText('消息加载失败，点击重试', { exact: true }).click();
+    await page.locator('.chat-row-peer').first().waitFor({ state: 'visible' });
+    expect((await control.requests('qvt/im_chat/getSig')).length).toBeGreaterThan(asked);
+    await send(page, '签名好了吗');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '签名好了吗');
+    await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
+  });
+
   it('a text the relay stored before the line broke shows once, as delivered, and is stored once', async () => {
     const { record, userId } = await earlierSignUp();
     const advisor = String(record['service_tencent_id']);

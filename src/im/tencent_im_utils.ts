@@ -9,7 +9,7 @@ import { getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener,
 import { debugPrint } from '../platform/log';
 import { clearDrafts } from './chatDrafts';
 
-/** How many fresh signatures an expired one may cost before the session gives up until the next success. */
+/** How many fresh signatures an expired one may cost before the session gives up, until a success or the user asks. */
 export const MAX_EXPIRED_RECOVERIES = 3;
 
 export class TencentImUtils {
@@ -105,7 +105,7 @@ export class TencentImUtils {
 
   /**
    * The chat needs the session (opened, a retry, a send): logs in again when logged out, asking for a
-   * signature first when none is stored.
+   * signature first when none is stored. The user asked, so the bound on automatic recoveries starts over.
    */
   static ensureLogin(): void {
     const core = TencentImUtils._coreInstance;
@@ -114,6 +114,8 @@ export class TencentImUtils {
       return;
     }
     if (core.loginState !== 'loggedOut') return;
+    // The user asks (a retry, a send, the chat opened): expired signatures given up on are asked for again.
+    TencentImUtils.recoveries = 0;
     if (TencentImUtils.shared.storedSign()) void TencentImUtils.shared.signAndLogin();
     else if (TencentImUtils.loggedInToApp()) void TencentImUtils.getSign();
   }

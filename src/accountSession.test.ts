@@ -62,4 +62,29 @@ describe('endAccountSession', () => {
     }
   });
 
+
+  it('removes what the IM SDK cached in the WebView\'s storage, also what its logout writes; nothing else', async () => {
+    const s = await load();
+    await new s.TencentImUtils().init();
+    localStorage.setItem('TIM_1400000001_user_7_conversationMap', '{"C2Cadvisor_1001":{"lastMessage":"我的身份证号是"}}');
+    localStorage.setItem('TIM_1400000001_user_7_profile', '{"nick":"13800138000"}');
+    localStorage.setItem('TIM_1400000001_isTUIKit', 'false');
+    localStorage.setItem('CapacitorStorage.PF_Xieye', 'pmtrue');
+    localStorage.setItem('other', 'kept');
+    // The SDK flushes its queue while logging out.
+    const logout = s.fake.logout.bind(s.fake);
+    vi.spyOn(s.fake, 'logout').mockImplementation(async () => {
+      localStorage.setItem('TIM_1400000001_user_7_recentContact', '[]');
+      await logout();
+    });
+
+    s.endAccountSession();
+    await idle();
+
+    const keys = Object.keys(localStorage);
+    expect(keys.filter((k) => k.startsWith('TIM_'))).toEqual([]);
+    expect(localStorage.getItem('CapacitorStorage.PF_Xieye')).toBe('pmtrue');
+    expect(localStorage.getItem('other')).toBe('kept');
+    localStorage.clear();
+  });
 });

@@ -5,7 +5,7 @@ import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { isMap, stringOf } from '../shared/jsonValues';
 import { settings } from '../platform/config';
-import { getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
+import { clearImLocalData, getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
 import { debugPrint } from '../platform/log';
 import { clearDrafts } from './chatDrafts';
 
@@ -183,9 +183,14 @@ export class TencentImUtils {
     void TencentImUtils.serial(() => core.logout());
   }
 
-  /** App logout and deregistration: ends the IM login and forgets the signature and the chat drafts. */
+  /**
+   * The end of an account's session: ends the IM login and forgets the signature, the chat drafts and
+   * what the IM SDK cached on the phone (now, and once its logout has run, which may write once more).
+   */
   static logout(): void {
     TencentImUtils.shared.imLogout();
+    clearImLocalData();
+    void TencentImUtils.serial(async () => clearImLocalData());
     clearDrafts();
     TencentImUtils.shared.isInvite = 'true';
     TencentImUtils.shared.imSignData = undefined;

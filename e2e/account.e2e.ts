@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, newPhone, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
-import { sendLogin } from './flows';
+import { recordToasts, sendLogin, shownToasts } from './flows';
 
 withSandboxDefaults();
 
@@ -176,13 +176,32 @@ describe('signed-in account', () => {
     await page.context().close();
   });
 
-  it('deregistration with the backend unreachable still ends on the login screen', async () => {
-    const page = await signedIn();
+  it('a deregistration without an answer stays logged in on the settings screen and says so once; tried again, it ends', async () => {
+    const phone = await newPhone();
+    await recordToasts(phone);
+    const page = await openApp(phone);
+    await agree(page);
+    await logIn(page);
     await openSettings(page);
     await control.fault({ path: 'login/zhuXiao', kind: 'drop' });
+    const before = (await shownToasts(page)).length;
+    const since = async () => (await shownToasts(page)).slice(before);
+    await page.getByRole('button', { name: '注销当前账号' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(since, { timeout: 15_000 }).toEqual(['网络异常，请稍后重试']);
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'deregister-no-answer');
+    expect(await since()).toEqual(['网络异常，请稍后重试']);
+    await visible(page, '退出登录');
+    expect(await page.getByText('获取验证码', { exact: true }).count()).toBe(0);
+    expect(await storedPreference(page, 'PF_Dianhua')).toBe(PHONE);
+
+    // The backend answers again: the same tap now ends the account.
+    await control.reset();
     await page.getByRole('button', { name: '注销当前账号' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await visible(page, '获取验证码');
+    expect(await control.requests('login/zhuXiao')).toHaveLength(1);
     await page.reload();
     await visible(page, '获取验证码');
     await page.context().close();

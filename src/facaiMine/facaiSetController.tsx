@@ -49,11 +49,15 @@ export async function userloginNull(deregister: boolean, settingsRoute: Route | 
 
 async function leave(deregister: boolean, settingsRoute: Route | null): Promise<void> {
   if (deregister) {
-    // The account is wiped locally whatever the backend answers, and also when it does not answer.
+    // Any answer ends the account here, whatever it says.
     const answer = await requestWithin(DEREGISTER_WAIT_MS, 'login/zhuXiao', { app_bundle_label: facaiCm.facaiStoreChan });
-    // The user asked to leave: an expired login is not worth a word, a lost request is.
+    // The user asked to leave: an expired login is not worth a word.
     takeLoginNotice();
-    if (!answer) overlays.showToast(NO_ANSWER_TEXT);
+    if (!answer) {
+      // No answer: the account may well still exist. The user stays logged in here and can try again.
+      overlays.showToast(NO_ANSWER_TEXT);
+      return;
+    }
   }
   clearData(settingsRoute);
   await replaceAllWithScreen('login', {});

@@ -233,6 +233,56 @@ describe('signed-in account', () => {
     await page.context().close();
   });
 
+  it('after an expired login the same number gets its sign-up back; another number\'s login drops it', async () => {
+    const page = await signedIn();
+    const signUp = async () => {
+      await page.getByRole('button', { name: '横幅' }).click();
+      const sheet = page.getByRole('dialog', { name: '信息提交' });
+      for (const name of ['信用卡', '5万以下']) await sheet.getByRole('button', { name, exact: true }).click();
+      await sheet.getByRole('button', { name: '获取逾期解决方案' }).click();
+      await visible(page, '专属客服');
+      await page.getByLabel('返回').click();
+      await hidden(page, '专属客服');
+    };
+    const expire = async () => {
+      // The reset also lifts the limit on a second code for the same number.
+      await control.reset();
+      await control.fault({ path: 'qvt/Banner/getAbility', kind: 'code501', times: 1 });
+      await page.reload();
+      await visible(page, '获取验证码');
+    };
+    await signUp();
+    const record = await storedPreference(page, 'PF_BaoMinInfo');
+    expect(record).toContain('service_tencent_id');
+
+    await expire();
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
+    await logIn(page);
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe(record);
+    // A sign-up entry leads into the post-sign-up flow, not to a second sign-up.
+    await page.waitForTimeout(1100);
+    await page.getByRole('button', { name: '横幅' }).click();
+    await visible(page, '专属客服');
+    expect(await page.getByRole('dialog', { name: '信息提交' }).count()).toBe(0);
+    expect(await control.requests('qvt/apply/createApply')).toHaveLength(0);
+    await page.getByLabel('返回').click();
+    await hidden(page, '专属客服');
+
+    // Expired again; another number logs in: it does not get the sign-up, and nobody gets it later.
+    await expire();
+    await logIn(page, '13900139000');
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('系统设置', { exact: true }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await visible(page, '获取验证码');
+    await control.reset();
+    await logIn(page);
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
+    await page.context().close();
+  });
+
   it('a 501 answer brings back the splash and, with the token gone, the login screen', async () => {
     const page = await signedIn();
     const initsBefore = (await control.requests('qvt/init/init')).length;

@@ -20,6 +20,7 @@ export const preferenceKeys = {
   PF_Xieye: 'plain', // "pmtrue" once the privacy terms are accepted
   PF_Dianhua: 'plain', // the logged-in phone number, kept after logout
   PF_BaoMinInfo: 'plain', // the stored sign-up record as JSON; empty: none
+  PF_BaoMinBeiFen: 'plain', // the sign-up an expired login left aside, with its phone number, as JSON; empty: none
   PF_UserBaotype: 'plain', // the last sign-up's selections
   PF_videoid: 'plain', // the video whose detail a sign-up uses
   PF_XiaDan: 'plain', // order marker, only ever cleared

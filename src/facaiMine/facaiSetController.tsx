@@ -28,9 +28,9 @@ export function showFacaiAlertDialog(_context: unknown, message: string, onConfi
 }
 
 /** The local wipe shared by logout and deregistration. */
-export function clearData(settingsRoute: Route | null): void {
+export function clearData(settingsRoute: Route | null, deregister = false): void {
   if (settingsRoute && navigator.isOpen(settingsRoute)) navigator.close(settingsRoute);
-  endAccountSession();
+  endAccountSession(deregister ? 'deregistration' : 'logout');
 }
 
 /** A logout or deregistration is under way: both buttons ignore taps until it has ended. */
@@ -59,7 +59,7 @@ async function leave(deregister: boolean, settingsRoute: Route | null): Promise<
       return;
     }
   }
-  clearData(settingsRoute);
+  clearData(settingsRoute, deregister);
   await replaceAllWithScreen('login', {});
 }
 

@@ -121,6 +121,32 @@ describe('first start', () => {
   });
 });
 
+describe('stores that cannot be read', () => {
+  it.each([
+    ['the secret vault', 'login', () => {
+      IDBObjectStore.prototype.getAll = () => {
+        throw new DOMException('read failed', 'UnknownError');
+      };
+    }],
+    ['the preferences', 'consent', () => {
+      Storage.prototype.getItem = Storage.prototype.key = () => {
+        throw new DOMException('read failed', 'UnknownError');
+      };
+    }],
+  ] as const)('with %s throwing on read, the app still starts (%s)', async (_name, ending, breakReads) => {
+    const phone = await newPhone();
+    const page = await openApp(phone);
+    await agree(page);
+    await logIn(page);
+    await phone.addInitScript(breakReads);
+    await page.reload();
+    // What could not be read counts as absent: logged out, or not yet agreed.
+    await visible(page, ending === 'login' ? '获取验证码' : '个人信息保护指引');
+    await screenshot(page, `unreadable-store-${ending}`);
+    await phone.close();
+  });
+});
+
 describe('login', () => {
   it('a slow landing answer after login keeps the overlay up and gives way to the tabs after 6 s', async () => {
     const page = await openApp();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
-import { openMemoryPreferences } from '../test-support/memoryStore';
+import { MemoryStore, openMemoryPreferences } from '../test-support/memoryStore';
 
 describe('facaiPreferenceing', () => {
   it('reads the empty text for a never-written key and sees a write at once', async () => {
@@ -39,6 +39,27 @@ describe('facaiPreferenceing', () => {
     facaiPreferenceing.writeComent('iscalled', 'true');
     // @ts-expect-error not a key of the table
     facaiPreferenceing.writeInt('have_pop', 1);
+  });
+
+  it.each([
+    ['the plain store', true, false],
+    ['the secure store', false, true],
+    ['both stores', true, true],
+  ])('opens when %s cannot be read: what it held counts as absent', async (_name, plainFails, secretFails) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const unreadable = (initial: Record<string, string>) =>
+      Object.assign(new MemoryStore(initial), { loadAll: () => Promise.reject(new Error('Keystore: decryption failed')) });
+    const plain = { PF_Xieye: 'pmtrue', PF_Dianhua: '13800138000' };
+    const secret = { PF_BiaoShi: 'tok' };
+    await facaiPreferenceing.initPreferenceing({
+      plain: plainFails ? unreadable(plain) : new MemoryStore(plain),
+      secret: secretFails ? unreadable(secret) : new MemoryStore(secret),
+    });
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe(plainFails ? '' : 'pmtrue');
+    expect(facaiCm.facaiLoadToken()).toBe(secretFails ? '' : 'tok');
+    // Writes go on as before.
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
   });
 
   it('loads what an earlier start stored', async () => {

@@ -8,6 +8,7 @@ import { getVersionName } from './platform/packageInfo';
 import { preferencesStore, type KeyValueStore } from './platform/preferences';
 import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './appFrame/screenLoaders';
 import { secretStore } from './platform/secureStorage';
+import { debugPrint } from './platform/log';
 import { wechat } from './platform/wechat';
 import { PAGE_UNAVAILABLE_TEXT } from './shared/appTexts';
 
@@ -36,6 +37,16 @@ export type PreferenceKey = keyof typeof preferenceKeys;
 
 const SECRET_KEYS = (Object.keys(preferenceKeys) as PreferenceKey[]).filter((key) => preferenceKeys[key] === 'secret');
 
+/** A store's entries; one that cannot be read at all starts empty (logged out, if it held the login). */
+async function loadOrNothing(store: KeyValueStore, name: string): Promise<Record<string, string>> {
+  try {
+    return await store.loadAll();
+  } catch (error) {
+    debugPrint(`${name}: could not be read (${error instanceof Error ? error.name : 'error'}); starting without it`);
+    return {};
+  }
+}
+
 /** The preferences store: one async open, then synchronous reads from an in-memory copy. */
 export class facaiPreferenceing {
   private static _facaiits: facaiPreferenceing | undefined;
@@ -55,8 +66,8 @@ export class facaiPreferenceing {
       facaiPreferenceing.secret = stores.secret;
     }
     const [plain, secret] = await Promise.all([
-      facaiPreferenceing.plain.loadAll(),
-      facaiPreferenceing.secret.loadAll(),
+      loadOrNothing(facaiPreferenceing.plain, 'preferences'),
+      loadOrNothing(facaiPreferenceing.secret, 'secretStore'),
     ]);
     const values = new Map<string, string>(Object.entries(plain));
     for (const key of SECRET_KEYS) {

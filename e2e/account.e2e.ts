@@ -147,6 +147,33 @@ describe('stores that cannot be read', () => {
   });
 });
 
+describe('storage that takes no writes', () => {
+  const STORAGE_TEXT = '手机存储空间已满或不可用，无法保存';
+  it.each([
+    ['full', () => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    }],
+    ['without IndexedDB', () => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
+    }],
+  ] as const)('%s: the user is told once, and the app goes on', async (name, breakWrites) => {
+    const phone = await newPhone();
+    await recordToasts(phone);
+    await phone.addInitScript(breakWrites);
+    const page = await openApp(phone);
+    await agree(page);
+    await logIn(page);
+    await screenshot(page, `storage-unavailable-${name === 'full' ? 'full' : 'no-indexeddb'}`);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(async () => (await shownToasts(page)).filter((t) => t === STORAGE_TEXT).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect((await shownToasts(page)).filter((t) => t === STORAGE_TEXT)).toHaveLength(1);
+    await phone.close();
+  });
+});
+
 describe('login', () => {
   it('a slow landing answer after login keeps the overlay up and gives way to the tabs after 6 s', async () => {
     const page = await openApp();

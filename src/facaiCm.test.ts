@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
 import { MemoryStore, openMemoryPreferences } from '../test-support/memoryStore';
+import { overlays } from './appFrame/overlays';
 
 describe('facaiPreferenceing', () => {
   it('reads the empty text for a never-written key and sees a write at once', async () => {
@@ -60,6 +61,21 @@ describe('facaiPreferenceing', () => {
     // Writes go on as before.
     facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
     expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
+  });
+
+  it('says once a run that the phone\'s storage takes no writes; reads still see what was written', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
+    const full = () => Object.assign(new MemoryStore(), { set: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) });
+    await facaiPreferenceing.initPreferenceing({ plain: full(), secret: full() });
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
+    facaiPreferenceing.writeComent('PF_Dianhua', '13800138000');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(toast.mock.calls).toEqual([['手机存储空间已满或不可用，无法保存']]);
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
+    toast.mockRestore();
   });
 
   it('loads what an earlier start stored', async () => {

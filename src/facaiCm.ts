@@ -10,7 +10,7 @@ import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './appFr
 import { secretStore } from './platform/secureStorage';
 import { debugPrint } from './platform/log';
 import { wechat } from './platform/wechat';
-import { PAGE_UNAVAILABLE_TEXT } from './shared/appTexts';
+import { PAGE_UNAVAILABLE_TEXT, STORAGE_UNAVAILABLE_TEXT } from './shared/appTexts';
 
 /**
  * Every key of the preferences store, and the store that keeps it: credentials go to the secure store,
@@ -75,10 +75,10 @@ export class facaiPreferenceing {
       const legacy = values.get(key);
       values.delete(key);
       if (legacy !== undefined) {
-        void facaiPreferenceing.plain.remove(key);
+        facaiPreferenceing.plain.remove(key).catch((error: unknown) => facaiPreferenceing.writeFailed(error));
         if (secret[key] === undefined) {
           secret[key] = legacy;
-          void facaiPreferenceing.secret.set(key, legacy);
+          facaiPreferenceing.secret.set(key, legacy).catch((error: unknown) => facaiPreferenceing.writeFailed(error));
         }
       }
       if (secret[key] !== undefined) values.set(key, secret[key]);
@@ -101,7 +101,17 @@ export class facaiPreferenceing {
   static writeComent(key: PreferenceKey, text: string): void {
     facaiPreferenceing.store.set(key, text);
     const target = preferenceKeys[key] === 'secret' ? facaiPreferenceing.secret : facaiPreferenceing.plain;
-    target.set(key, text).catch(() => {});
+    target.set(key, text).catch((error: unknown) => facaiPreferenceing.writeFailed(error));
+  }
+
+  private static toldWriteFailure = false;
+
+  /** A write did not reach the phone's storage: the user is told once a run, since nothing set is kept. */
+  private static writeFailed(error: unknown): void {
+    if (facaiPreferenceing.toldWriteFailure) return;
+    facaiPreferenceing.toldWriteFailure = true;
+    debugPrint(`preferences: a write failed (${error instanceof Error ? error.name : 'error'})`);
+    overlays.showToast(STORAGE_UNAVAILABLE_TEXT);
   }
 
   static writeInt(key: PreferenceKey, value: number): void {

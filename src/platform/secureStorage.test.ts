@@ -153,10 +153,10 @@ describe('secretStore in the browser', () => {
     expectNoSecretLogged();
   });
 
-  it('keeps values in memory only, never in plain storage, when IndexedDB is missing', async () => {
+  it('keeps values in memory only, never in plain storage, when IndexedDB is missing, and says they will not last', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const store = await freshStore();
-    await store.set('PF_BiaoShi', TOKEN);
+    await expect(store.set('PF_BiaoShi', TOKEN)).rejects.toThrow(/memory only/);
     expect(await store.loadAll()).toEqual({ PF_BiaoShi: TOKEN });
     expect(await (await freshStore()).loadAll()).toEqual({});
     expect(localStorage.length).toBe(0);

@@ -166,7 +166,8 @@ function createBrowserStore(): KeyValueStore {
         const v = await getVault();
         if (!v) {
           memory.set(key, value);
-          return;
+          // Kept for this run only: the caller is told that it will not last.
+          throw new StorageUnavailableError();
         }
         const sealed = await seal(v.key, key, value);
         const tx = v.db.transaction(VALUE_STORE, 'readwrite');
@@ -185,6 +186,14 @@ function createBrowserStore(): KeyValueStore {
         await committed(tx);
       }),
   };
+}
+
+/** A value kept in memory only: the phone's storage cannot keep it beyond this run. */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+  constructor() {
+    super('encrypted storage unavailable: kept in memory only');
+  }
 }
 
 function clearValues(v: Vault): Promise<void> {

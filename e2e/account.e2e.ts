@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, newPhone, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
-import { sendLogin } from './flows';
+import { recordToasts, sendLogin, shownToasts } from './flows';
 
 withSandboxDefaults();
 
@@ -121,6 +121,59 @@ describe('first start', () => {
   });
 });
 
+describe('stores that cannot be read', () => {
+  it.each([
+    ['the secret vault', 'login', () => {
+      IDBObjectStore.prototype.getAll = () => {
+        throw new DOMException('read failed', 'UnknownError');
+      };
+    }],
+    ['the preferences', 'consent', () => {
+      Storage.prototype.getItem = Storage.prototype.key = () => {
+        throw new DOMException('read failed', 'UnknownError');
+      };
+    }],
+  ] as const)('with %s throwing on read, the app still starts (%s)', async (_name, ending, breakReads) => {
+    const phone = await newPhone();
+    const page = await openApp(phone);
+    await agree(page);
+    await logIn(page);
+    await phone.addInitScript(breakReads);
+    await page.reload();
+    // What could not be read counts as absent: logged out, or not yet agreed.
+    await visible(page, ending === 'login' ? '获取验证码' : '个人信息保护指引');
+    await screenshot(page, `unreadable-store-${ending}`);
+    await phone.close();
+  });
+});
+
+describe('storage that takes no writes', () => {
+  const STORAGE_TEXT = '手机存储空间已满或不可用，无法保存';
+  it.each([
+    ['full', () => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    }],
+    ['without IndexedDB', () => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
+    }],
+  ] as const)('%s: the user is told once, and the app goes on', async (name, breakWrites) => {
+    const phone = await newPhone();
+    await recordToasts(phone);
+    await phone.addInitScript(breakWrites);
+    const page = await openApp(phone);
+    await agree(page);
+    await logIn(page);
+    await screenshot(page, `storage-unavailable-${name === 'full' ? 'full' : 'no-indexeddb'}`);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(async () => (await shownToasts(page)).filter((t) => t === STORAGE_TEXT).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect((await shownToasts(page)).filter((t) => t === STORAGE_TEXT)).toHaveLength(1);
+    await phone.close();
+  });
+});
+
 describe('login', () => {
   it('a slow landing answer after login keeps the overlay up and gives way to the tabs after 6 s', async () => {
     const page = await openApp();
@@ -176,13 +229,32 @@ describe('signed-in account', () => {
     await page.context().close();
   });
 
-  it('deregistration with the backend unreachable still ends on the login screen', async () => {
-    const page = await signedIn();
+  it('a deregistration without an answer stays logged in on the settings screen and says so once; tried again, it ends', async () => {
+    const phone = await newPhone();
+    await recordToasts(phone);
+    const page = await openApp(phone);
+    await agree(page);
+    await logIn(page);
     await openSettings(page);
     await control.fault({ path: 'login/zhuXiao', kind: 'drop' });
+    const before = (await shownToasts(page)).length;
+    const since = async () => (await shownToasts(page)).slice(before);
+    await page.getByRole('button', { name: '注销当前账号' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(since, { timeout: 15_000 }).toEqual(['网络异常，请稍后重试']);
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'deregister-no-answer');
+    expect(await since()).toEqual(['网络异常，请稍后重试']);
+    await visible(page, '退出登录');
+    expect(await page.getByText('获取验证码', { exact: true }).count()).toBe(0);
+    expect(await storedPreference(page, 'PF_Dianhua')).toBe(PHONE);
+
+    // The backend answers again: the same tap now ends the account.
+    await control.reset();
     await page.getByRole('button', { name: '注销当前账号' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await visible(page, '获取验证码');
+    expect(await control.requests('login/zhuXiao')).toHaveLength(1);
     await page.reload();
     await visible(page, '获取验证码');
     await page.context().close();
@@ -211,6 +283,56 @@ describe('signed-in account', () => {
     await page.waitForTimeout(Math.max(0, started + 4000 - Date.now()));
     expect(await control.requests('login/zhuXiao')).toHaveLength(1);
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13912345678');
+    await page.context().close();
+  });
+
+  it('after an expired login the same number gets its sign-up back; another number\'s login drops it', async () => {
+    const page = await signedIn();
+    const signUp = async () => {
+      await page.getByRole('button', { name: '横幅' }).click();
+      const sheet = page.getByRole('dialog', { name: '信息提交' });
+      for (const name of ['信用卡', '5万以下']) await sheet.getByRole('button', { name, exact: true }).click();
+      await sheet.getByRole('button', { name: '获取逾期解决方案' }).click();
+      await visible(page, '专属客服');
+      await page.getByLabel('返回').click();
+      await hidden(page, '专属客服');
+    };
+    const expire = async () => {
+      // The reset also lifts the limit on a second code for the same number.
+      await control.reset();
+      await control.fault({ path: 'qvt/Banner/getAbility', kind: 'code501', times: 1 });
+      await page.reload();
+      await visible(page, '获取验证码');
+    };
+    await signUp();
+    const record = await storedPreference(page, 'PF_BaoMinInfo');
+    expect(record).toContain('service_tencent_id');
+
+    await expire();
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
+    await logIn(page);
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe(record);
+    // A sign-up entry leads into the post-sign-up flow, not to a second sign-up.
+    await page.waitForTimeout(1100);
+    await page.getByRole('button', { name: '横幅' }).click();
+    await visible(page, '专属客服');
+    expect(await page.getByRole('dialog', { name: '信息提交' }).count()).toBe(0);
+    expect(await control.requests('qvt/apply/createApply')).toHaveLength(0);
+    await page.getByLabel('返回').click();
+    await hidden(page, '专属客服');
+
+    // Expired again; another number logs in: it does not get the sign-up, and nobody gets it later.
+    await expire();
+    await logIn(page, '13900139000');
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('系统设置', { exact: true }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await visible(page, '获取验证码');
+    await control.reset();
+    await logIn(page);
+    expect(await storedPreference(page, 'PF_BaoMinInfo')).toBe('');
     await page.context().close();
   });
 

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agree, hidden, logIn, sendLogin, storedPreference, visible } from './flows';
-import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults } from './harness';
+import { control, newPhone, openApp, origin, screenshot, waitForRequests, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
 
@@ -41,6 +41,43 @@ async function earlierSignUp(): Promise<{ record: Record<string, unknown>; userI
   return { record: apply.data ?? {}, userId: String(sig.data?.['userId']) };
 }
 
+/** The IM user id the backend gives the number (the account is made on its first login). */
+async function imUserOf(phone: string): Promise<string> {
+  await api('qvt/captcha/getCaptcha', { app_bundle_label: LABEL, pkg: 'com.mdrv.chh', channel: 'huawei', phone, type: 'login' });
+  const captcha = await control.lastCode(phone);
+  const login = await api('qvt/login/login', {
+    nickName: '', phone, captcha, app_bundle_label: LABEL, pkg: 'com.mdrv.chh', oaid: '', imei: '', channel: 'huawei',
+    device: 'Pixel 8', brand: 'Google', androidVersion: '14',
+  });
+  const sig = await api('qvt/im_chat/getSig', { token: String(login.data?.['token']), app_bundle_label: LABEL });
+  await control.reset();
+  return String(sig.data?.['userId']);
+}
+
+/** A phone whose IM line can be cut and mended by the test (the backend's requests still go through). */
+async function phoneWithImLine(): Promise<{ context: BrowserContext; setDown: (down: boolean) => void }> {
+  const context = await newPhone();
+  let down = false;
+  const open = new Set<WebSocketRoute>();
+  await context.routeWebSocket(/\/im$/, (ws) => {
+    if (down) {
+      ws.close();
+      return;
+    }
+    ws.connectToServer();
+    open.add(ws);
+  });
+  return {
+    context,
+    setDown: (next) => {
+      down = next;
+      if (!next) return;
+      for (const ws of open) void ws.close();
+      open.clear();
+    },
+  };
+}
+
 async function imHistory(a: string, b: string): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${origin}/__control/imHistory?a=${a}&b=${b}`);
   const body = (await response.json()) as Record<string, unknown>[] | { messages: Record<string, unknown>[] };
@@ -56,8 +93,8 @@ async function waitForHistory(a: string, b: string, test: (m: Record<string, unk
 }
 
 /** A phone with the sign-up record stored, logged in, on the chat opened from the mine tab. */
-async function openChatFromMine(record: Record<string, unknown>): Promise<Page> {
-  const context = await newPhone();
+async function openChatFromMine(record: Record<string, unknown>, phone?: BrowserContext): Promise<Page> {
+  const context = phone ?? (await newPhone());
   await context.addInitScript((text) => {
     if (localStorage.getItem('CapacitorStorage.PF_BaoMinInfo') === null) {
       localStorage.setItem('CapacitorStorage.PF_BaoMinInfo', text);
@@ -193,6 +230,23 @@ describe('customer service chat', () => {
     await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
   });
 
+  it('after a run of expired signatures the retry tap asks for a new one, and the chat recovers', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    await imControl('imSig', { expireNew: true });
+    const page = await openChatFromMine(record);
+    await visible(page, '消息加载失败，点击重试');
+    const asked = (await control.requests('qvt/im_chat/getSig')).length;
+
+    await imControl('imSig', { expireNew: false });
+    await page.getByText('消息加载失败，点击重试', { exact: true }).click();
+    await page.locator('.chat-row-peer').first().waitFor({ state: 'visible' });
+    expect((await control.requests('qvt/im_chat/getSig')).length).toBeGreaterThan(asked);
+    await send(page, '签名好了吗');
+    await waitForHistory(userId, advisor, (m) => m['text'] === '签名好了吗');
+    await expect.poll(() => page.locator('.chat-sending, .chat-failed').count(), { timeout: 15_000 }).toBe(0);
+  });
+
   it('a text the relay stored before the line broke shows once, as delivered, and is stored once', async () => {
     const { record, userId } = await earlierSignUp();
     const advisor = String(record['service_tencent_id']);
@@ -294,6 +348,34 @@ describe('customer service chat', () => {
 
 describe('one account after another on the same phone', () => {
   const NEXT = '13800138066';
+
+  it('a text written while the IM line is down is not sent as the next account who logs in', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    const nextUser = await imUserOf(NEXT);
+    const line = await phoneWithImLine();
+    const page = await openChatFromMine(record, line.context);
+    await page.locator('.chat-row-peer').first().waitFor({ state: 'visible' });
+
+    line.setDown(true);
+    await send(page, '第一位用户的私事');
+    await page.locator('.chat-sending').waitFor({ state: 'visible' });
+    const sentAt = Date.now();
+    await page.getByLabel('返回').click();
+    await page.getByText('系统设置', { exact: true }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await visible(page, '获取验证码');
+    // The line is back before the next account logs in, well within the text's wait for a login.
+    line.setDown(false);
+    await logIn(page, NEXT);
+    await waitForRequests('qvt/im_chat/getSig', 2);
+    await page.waitForTimeout(Math.max(0, sentAt + 12_000 - Date.now()));
+
+    const next = await imHistory(nextUser, advisor);
+    expect(next.some((m) => m['text'] === '第一位用户的私事')).toBe(false);
+    expect((await imHistory(userId, advisor)).some((m) => m['text'] === '第一位用户的私事')).toBe(false);
+  });
 
   it.each([
     ['the new signature arrives', true],

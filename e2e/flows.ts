@@ -1,5 +1,5 @@
 // Small steps shared by the browser tests.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { control } from './harness';
 
 export const PHONE = '13800138000';
@@ -52,4 +52,26 @@ export async function swipeDown(page: Page, target: Locator, dy: number): Promis
   for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);
   await touch('touchEnd', y + dy);
   await cdp.detach();
+}
+
+/** Keeps the text of every toast the phone's pages show, for `shownToasts`. */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const toasts: string[] = [];
+    Object.assign(window, { __shownToasts: toasts });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') {
+            queueMicrotask(() => toasts.push(String((node as HTMLElement & { message?: unknown }).message)));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts shown since the page was loaded (on a phone set up with `recordToasts`). */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts);
 }

@@ -29,8 +29,16 @@ async function load() {
   const { facaiPreferenceing } = await import('./facaiCm');
   const { TencentImUtils } = await import('./im/tencent_im_utils');
   const drafts = await import('./im/chatDrafts');
-  const { endAccountSession } = await import('./accountSession');
-  return { stores, fake, read: (k: PreferenceKey) => facaiPreferenceing.readComent(k), TencentImUtils, drafts, endAccountSession };
+  const { endAccountSession, takeBackSignUp } = await import('./accountSession');
+  return {
+    stores,
+    fake,
+    read: (k: PreferenceKey) => facaiPreferenceing.readComent(k),
+    TencentImUtils,
+    drafts,
+    endAccountSession,
+    takeBackSignUp,
+  };
 }
 
 async function idle(): Promise<void> {
@@ -46,7 +54,7 @@ describe('endAccountSession', () => {
     expect(s.fake.loginState).toBe('loggedIn');
     s.drafts.saveDraft('user_7', 'advisor_1001', '我的身份证号是');
 
-    s.endAccountSession();
+    s.endAccountSession('logout');
     await idle();
 
     for (const key of ['PF_BiaoShi', 'PF_XiaDan', 'PF_BaoMinInfo', 'PF_UserBaotype', 'imSign'] as const) expect(s.read(key)).toBe('');
@@ -62,4 +70,51 @@ describe('endAccountSession', () => {
     }
   });
 
+
+  it('removes what the IM SDK cached in the WebView\'s storage, also what its logout writes; nothing else', async () => {
+    const s = await load();
+    await new s.TencentImUtils().init();
+    localStorage.setItem('TIM_1400000001_user_7_conversationMap', '{"C2Cadvisor_1001":{"lastMessage":"我的身份证号是"}}');
+    localStorage.setItem('TIM_1400000001_user_7_profile', '{"nick":"13800138000"}');
+    localStorage.setItem('TIM_1400000001_isTUIKit', 'false');
+    localStorage.setItem('CapacitorStorage.PF_Xieye', 'pmtrue');
+    localStorage.setItem('other', 'kept');
+    // The SDK flushes its queue while logging out.
+    const logout = s.fake.logout.bind(s.fake);
+    vi.spyOn(s.fake, 'logout').mockImplementation(async () => {
+      localStorage.setItem('TIM_1400000001_user_7_recentContact', '[]');
+      await logout();
+    });
+
+    s.endAccountSession('logout');
+    await idle();
+
+    const keys = Object.keys(localStorage);
+    expect(keys.filter((k) => k.startsWith('TIM_'))).toEqual([]);
+    expect(localStorage.getItem('CapacitorStorage.PF_Xieye')).toBe('pmtrue');
+    expect(localStorage.getItem('other')).toBe('kept');
+    localStorage.clear();
+  });
+
+  it.each([
+    ['an expired login, then the same number logs in', 'expired', '13800138000', true],
+    ['an expired login, then another number logs in', 'expired', '13900139000', false],
+    ['a logout, then the same number logs in', 'logout', '13800138000', false],
+    ['a deregistration, then the same number logs in', 'deregistration', '13800138000', false],
+  ] as const)('the sign-up after %s: given back %s', async (_name, reason, nextPhone, givenBack) => {
+    const s = await load();
+    s.endAccountSession(reason);
+    expect(s.read('PF_BaoMinInfo')).toBe('');
+    // Kept aside where the record itself is kept, and only after an expired login.
+    expect(s.stores.plain.data.get('PF_BaoMinBeiFen') ?? '').toMatch(reason === 'expired' ? /13800138000/ : /^$/);
+    expect(s.stores.secret.data.has('PF_BaoMinBeiFen')).toBe(false);
+
+    s.takeBackSignUp(nextPhone);
+    expect(s.read('PF_BaoMinInfo')).toBe(givenBack ? PLAIN.PF_BaoMinInfo : '');
+    expect(s.read('PF_UserBaotype')).toBe(givenBack ? PLAIN.PF_UserBaotype : '');
+    // Given back or dropped: gone either way, so no later login finds it.
+    expect(s.read('PF_BaoMinBeiFen')).toBe('');
+    s.takeBackSignUp('13800138000');
+    expect(s.read('PF_BaoMinInfo')).toBe(givenBack ? PLAIN.PF_BaoMinInfo : '');
+  });
 });

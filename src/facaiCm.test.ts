@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
-import { openMemoryPreferences } from '../test-support/memoryStore';
+import { MemoryStore, openMemoryPreferences } from '../test-support/memoryStore';
+import { overlays } from './appFrame/overlays';
 
 describe('facaiPreferenceing', () => {
   it('reads the empty text for a never-written key and sees a write at once', async () => {
@@ -39,6 +40,42 @@ describe('facaiPreferenceing', () => {
     facaiPreferenceing.writeComent('iscalled', 'true');
     // @ts-expect-error not a key of the table
     facaiPreferenceing.writeInt('have_pop', 1);
+  });
+
+  it.each([
+    ['the plain store', true, false],
+    ['the secure store', false, true],
+    ['both stores', true, true],
+  ])('opens when %s cannot be read: what it held counts as absent', async (_name, plainFails, secretFails) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const unreadable = (initial: Record<string, string>) =>
+      Object.assign(new MemoryStore(initial), { loadAll: () => Promise.reject(new Error('Keystore: decryption failed')) });
+    const plain = { PF_Xieye: 'pmtrue', PF_Dianhua: '13800138000' };
+    const secret = { PF_BiaoShi: 'tok' };
+    await facaiPreferenceing.initPreferenceing({
+      plain: plainFails ? unreadable(plain) : new MemoryStore(plain),
+      secret: secretFails ? unreadable(secret) : new MemoryStore(secret),
+    });
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe(plainFails ? '' : 'pmtrue');
+    expect(facaiCm.facaiLoadToken()).toBe(secretFails ? '' : 'tok');
+    // Writes go on as before.
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
+  });
+
+  it('says once a run that the phone\'s storage takes no writes; reads still see what was written', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
+    const full = () => Object.assign(new MemoryStore(), { set: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) });
+    await facaiPreferenceing.initPreferenceing({ plain: full(), secret: full() });
+    facaiPreferenceing.writeComent('PF_Xieye', 'pmtrue');
+    facaiPreferenceing.writeComent('PF_BiaoShi', 'tok');
+    facaiPreferenceing.writeComent('PF_Dianhua', '13800138000');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(toast.mock.calls).toEqual([['手机存储空间已满或不可用，无法保存']]);
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
+    toast.mockRestore();
   });
 
   it('loads what an earlier start stored', async () => {

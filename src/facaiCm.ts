@@ -8,8 +8,9 @@ import { getVersionName } from './platform/packageInfo';
 import { preferencesStore, type KeyValueStore } from './platform/preferences';
 import { loadLazy, withScreen, type ScreenName, type ScreenProps } from './appFrame/screenLoaders';
 import { secretStore } from './platform/secureStorage';
+import { debugPrint } from './platform/log';
 import { wechat } from './platform/wechat';
-import { PAGE_UNAVAILABLE_TEXT } from './shared/appTexts';
+import { PAGE_UNAVAILABLE_TEXT, STORAGE_UNAVAILABLE_TEXT } from './shared/appTexts';
 
 /**
  * Every key of the preferences store, and the store that keeps it: credentials go to the secure store,
@@ -20,6 +21,7 @@ export const preferenceKeys = {
   PF_Xieye: 'plain', // "pmtrue" once the privacy terms are accepted
   PF_Dianhua: 'plain', // the logged-in phone number, kept after logout
   PF_BaoMinInfo: 'plain', // the stored sign-up record as JSON; empty: none
+  PF_BaoMinBeiFen: 'plain', // the sign-up an expired login left aside, with its phone number, as JSON; empty: none
   PF_UserBaotype: 'plain', // the last sign-up's selections
   PF_videoid: 'plain', // the video whose detail a sign-up uses
   PF_XiaDan: 'plain', // order marker, only ever cleared
@@ -34,6 +36,16 @@ export const preferenceKeys = {
 export type PreferenceKey = keyof typeof preferenceKeys;
 
 const SECRET_KEYS = (Object.keys(preferenceKeys) as PreferenceKey[]).filter((key) => preferenceKeys[key] === 'secret');
+
+/** A store's entries; one that cannot be read at all starts empty (logged out, if it held the login). */
+async function loadOrNothing(store: KeyValueStore, name: string): Promise<Record<string, string>> {
+  try {
+    return await store.loadAll();
+  } catch (error) {
+    debugPrint(`${name}: could not be read (${error instanceof Error ? error.name : 'error'}); starting without it`);
+    return {};
+  }
+}
 
 /** The preferences store: one async open, then synchronous reads from an in-memory copy. */
 export class facaiPreferenceing {
@@ -54,8 +66,8 @@ export class facaiPreferenceing {
       facaiPreferenceing.secret = stores.secret;
     }
     const [plain, secret] = await Promise.all([
-      facaiPreferenceing.plain.loadAll(),
-      facaiPreferenceing.secret.loadAll(),
+      loadOrNothing(facaiPreferenceing.plain, 'preferences'),
+      loadOrNothing(facaiPreferenceing.secret, 'secretStore'),
     ]);
     const values = new Map<string, string>(Object.entries(plain));
     for (const key of SECRET_KEYS) {
@@ -63,10 +75,10 @@ export class facaiPreferenceing {
       const legacy = values.get(key);
       values.delete(key);
       if (legacy !== undefined) {
-        void facaiPreferenceing.plain.remove(key);
+        facaiPreferenceing.plain.remove(key).catch((error: unknown) => facaiPreferenceing.writeFailed(error));
         if (secret[key] === undefined) {
           secret[key] = legacy;
-          void facaiPreferenceing.secret.set(key, legacy);
+          facaiPreferenceing.secret.set(key, legacy).catch((error: unknown) => facaiPreferenceing.writeFailed(error));
         }
       }
       if (secret[key] !== undefined) values.set(key, secret[key]);
@@ -89,7 +101,17 @@ export class facaiPreferenceing {
   static writeComent(key: PreferenceKey, text: string): void {
     facaiPreferenceing.store.set(key, text);
     const target = preferenceKeys[key] === 'secret' ? facaiPreferenceing.secret : facaiPreferenceing.plain;
-    target.set(key, text).catch(() => {});
+    target.set(key, text).catch((error: unknown) => facaiPreferenceing.writeFailed(error));
+  }
+
+  private static toldWriteFailure = false;
+
+  /** A write did not reach the phone's storage: the user is told once a run, since nothing set is kept. */
+  private static writeFailed(error: unknown): void {
+    if (facaiPreferenceing.toldWriteFailure) return;
+    facaiPreferenceing.toldWriteFailure = true;
+    debugPrint(`preferences: a write failed (${error instanceof Error ? error.name : 'error'})`);
+    overlays.showToast(STORAGE_UNAVAILABLE_TEXT);
   }
 
   static writeInt(key: PreferenceKey, value: number): void {

@@ -57,7 +57,7 @@ export async function main(): Promise<void> {
   const providers = createChangeProviders();
   document.title = MyApp.title;
   setRootHostFactory(() => <FacaiAppWidget />);
-  setSessionEnd(endAccountSession);
+  setSessionEnd(() => endAccountSession('expired'));
   navigator.replaceAll(<FacaiAppWidget />);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

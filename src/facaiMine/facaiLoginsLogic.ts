@@ -6,6 +6,7 @@ import { FunctionDelay, facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, type JsonMap } from '../shared/jsonValues';
 import { LOGIN_FAILED_TEXT, msgOr, NO_ANSWER_TEXT } from '../shared/appTexts';
 import { TencentImUtils } from '../im/tencent_im_utils';
+import { takeBackSignUp } from '../accountSession';
 import { LogUtil } from '../log_utils';
 import { navigator, type Route } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
@@ -322,6 +323,7 @@ export class _facaiLoginsControllerState {
       LogUtil.e('登录配置格式不正确: ' + (error instanceof Error ? error.message : String(error)));
     }
     facaiPreferenceing.writeComent('PF_Dianhua', phone);
+    takeBackSignUp(phone);
     startImSession();
     void this.initRequestLanding();
   }

@@ -28,9 +28,9 @@ export function showFacaiAlertDialog(_context: unknown, message: string, onConfi
 }
 
 /** The local wipe shared by logout and deregistration. */
-export function clearData(settingsRoute: Route | null): void {
+export function clearData(settingsRoute: Route | null, deregister = false): void {
   if (settingsRoute && navigator.isOpen(settingsRoute)) navigator.close(settingsRoute);
-  endAccountSession();
+  endAccountSession(deregister ? 'deregistration' : 'logout');
 }
 
 /** A logout or deregistration is under way: both buttons ignore taps until it has ended. */
@@ -49,13 +49,17 @@ export async function userloginNull(deregister: boolean, settingsRoute: Route | 
 
 async function leave(deregister: boolean, settingsRoute: Route | null): Promise<void> {
   if (deregister) {
-    // The account is wiped locally whatever the backend answers, and also when it does not answer.
+    // Any answer ends the account here, whatever it says.
     const answer = await requestWithin(DEREGISTER_WAIT_MS, 'login/zhuXiao', { app_bundle_label: facaiCm.facaiStoreChan });
-    // The user asked to leave: an expired login is not worth a word, a lost request is.
+    // The user asked to leave: an expired login is not worth a word.
     takeLoginNotice();
-    if (!answer) overlays.showToast(NO_ANSWER_TEXT);
+    if (!answer) {
+      // No answer: the account may well still exist. The user stays logged in here and can try again.
+      overlays.showToast(NO_ANSWER_TEXT);
+      return;
+    }
   }
-  clearData(settingsRoute);
+  clearData(settingsRoute, deregister);
   await replaceAllWithScreen('login', {});
 }
 

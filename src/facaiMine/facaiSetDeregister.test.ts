@@ -29,16 +29,23 @@ describe('deregistration tells the user', () => {
     ['nothing when the backend deregistered', { code: 1, msg: '注销成功', data: [] }, []],
     ['nothing when it refused', { code: 0, msg: '服务繁忙', data: [] }, []],
     ['nothing, not even on the login screen, when the login had expired', { code: 501, msg: '登录已失效，请重新登录', data: [] }, []],
-    ['that no answer came', 'offline', ['网络异常，请稍后重试']],
   ])('%s, and ends on the login screen logged out', async (_name, answer, toasts) => {
-    http.postJson.mockImplementation(async () => {
-      if (answer === 'offline') throw new Error('offline');
-      return { status: 200, body: JSON.stringify(answer) };
-    });
+    http.postJson.mockImplementation(async () => ({ status: 200, body: JSON.stringify(answer) }));
     await userloginNull(true, null);
     expect(vi.mocked(overlays.showToast).mock.calls).toEqual(toasts.map((t) => [t]));
     expect(takeLoginNotice()).toBe('');
     expect(facaiPreferenceing.readComent('PF_BiaoShi')).toBe('');
     expect(replaceAllWithScreen).toHaveBeenCalledWith('login', {});
+  });
+
+  it.each([
+    ['offline', () => Promise.reject(new Error('offline'))],
+    ['an answer that cannot be read', async () => ({ status: 500, body: '<html></html>' })],
+  ])('without an answer (%s) it says so once and stays logged in, so the user can try again', async (_name, post) => {
+    http.postJson.mockImplementation(post);
+    await userloginNull(true, null);
+    expect(vi.mocked(overlays.showToast).mock.calls).toEqual([['网络异常，请稍后重试']]);
+    expect(facaiPreferenceing.readComent('PF_BiaoShi')).toBe('tok-1');
+    expect(replaceAllWithScreen).not.toHaveBeenCalled();
   });
 });

@@ -283,6 +283,44 @@ describe('sending', () => {
     expect(t2.fake.ops('sendText')).toEqual([]);
   });
 
+  it('a text waiting for the login is never sent as the next user: not once its chat was closed, nor to another login', async () => {
+    // The chat closed (the user logged out) while the text waited; the next account logs in.
+    const closed = open();
+    closed.fake.logIn(ME);
+    await closed.model.open();
+    closed.fake.setState('loggingIn');
+    closed.model.sendText('第一位用户的私事');
+    await settle();
+    closed.model.dispose();
+    await closed.fake.logout();
+    closed.fake.logIn('user_2');
+    await settle();
+    expect(closed.fake.ops('sendText')).toEqual([]);
+
+    // Still open, but the login that came is another user's: the text is dropped, not sent.
+    const other = open();
+    other.fake.logIn(ME);
+    await other.model.open();
+    other.fake.setState('loggingIn');
+    other.model.sendText('第一位用户的私事');
+    await settle();
+    other.fake.logIn('user_2');
+    await settle();
+    expect(other.fake.ops('sendText')).toEqual([]);
+    expect(other.ids()).toEqual([]);
+
+    // The same user back: sent.
+    const same = open();
+    same.fake.logIn(ME);
+    await same.model.open();
+    same.fake.setState('loggingIn');
+    same.model.sendText('还是我');
+    await settle();
+    same.fake.logIn(ME);
+    await settle();
+    expect(same.fake.ops('sendText')).toEqual([[ADVISOR, '还是我']]);
+  });
+
   it.each(['', '   ', '\n'])('sends nothing for %j', async (text) => {
     const t = open();
     t.fake.logIn(ME);
@@ -291,17 +329,23 @@ describe('sending', () => {
     expect(t.ids()).toEqual([]);
   });
 
-  it('writes each custom message to the debug log once', async () => {
+  it('writes each custom message to the debug log once, masked', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const t = open();
     t.fake.logIn(ME);
-    const card = fromAdvisor({ type: 'custom', data: '{"businessID":"wechat_card"}', description: '法务老师微信', extension: '' } as Partial<ImMessage>);
+    const card = fromAdvisor({
+      type: 'custom',
+      data: '{"businessID":"wechat_card","mobile":"13912345678"}',
+      description: '法务老师微信 13912345678',
+      extension: '{"token":"tok-secret"}',
+    } as Partial<ImMessage>);
     t.fake.history = () => ({ code: 0, desc: 'ok', messages: [card], isFinished: true });
     await t.model.open();
     t.fake.push(card);
     const lines = debug.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('消息内容++++++'));
     expect(lines).toHaveLength(1);
-    expect(JSON.parse(lines[0].slice('消息内容++++++'.length))).toMatchObject({ id: card.id, description: '法务老师微信' });
+    expect(JSON.parse(lines[0].slice('消息内容++++++'.length))).toMatchObject({ id: card.id, description: '法务老师微信 139****5678' });
+    expect(lines[0]).not.toMatch(/13912345678|tok-secret/);
   });
 });
 

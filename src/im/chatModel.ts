@@ -1,6 +1,6 @@
 // The model of one open one-to-one conversation: history, live messages, sending with local echoes.
 import { isMap, stringOf } from '../shared/jsonValues';
-import { LogUtil } from '../log_utils';
+import { LogUtil, mapText } from '../log_utils';
 import {
   getImService,
   IM_OK,
@@ -67,6 +67,20 @@ export function customLook(message: Pick<Extract<ImContent, { type: 'custom' }>,
     // Falls through to the description.
   }
   return { kind: 'plain', text: message.description || '[自定义消息]' };
+}
+
+/** A JSON text as its value, so that the masking reaches the members inside it; other texts as they are. */
+function parsedOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A custom message for the debug log: masked like every log line, its JSON payloads included. */
+function customLogText(m: Extract<ImMessage, { type: 'custom' }>): string {
+  return mapText({ ...m, data: parsedOrText(m.data), extension: parsedOrText(m.extension) });
 }
 
 let localCounter = 0;
@@ -290,7 +304,16 @@ export class ChatModel {
     const service = this.service ?? (await this.serviceProvider().catch(() => null));
     if (service?.loginState === 'loggedOut') this.ensureSession();
     const ready = service ? await this.whenLoggedIn(service) : false;
-    const clientId = this.snapshot.messages.find((m) => m.key === key)?.clientId;
+    // Closed while it waited (a logout closes every chat): what it left unsent goes with it.
+    if (this.disposed) return;
+    const waiting = this.snapshot.messages.find((m) => m.key === key);
+    if (service && ready && waiting && !this.writtenBy(waiting, service)) {
+      // Another IM user logged in meanwhile: never sent as them.
+      this.retries.delete(key);
+      this.update({ messages: this.snapshot.messages.filter((m) => m.key !== key) });
+      return;
+    }
+    const clientId = waiting?.clientId;
     const result: ImSendResult = service && ready ? await deliver(service, clientId) : { code: -1, desc: 'not logged in' };
     if (this.disposed) return;
     const echo = this.snapshot.messages.find((m) => m.key === key);
@@ -317,6 +340,11 @@ export class ChatModel {
       status: 'sent',
       isSelf: true,
     };
+  }
+
+  /** The IM user logged in now is the one who wrote the message (unknown when it was written: the chat's own). */
+  private writtenBy(message: ChatMessage, service: ImService): boolean {
+    return message.from === '' || service.selfInfo?.userId === message.from;
   }
 
   private whenLoggedIn(service: ImService): Promise<boolean> {
@@ -367,7 +395,7 @@ export class ChatModel {
         messages = messages.map((e) => (e.key === echo.key ? confirmed : e));
         continue;
       }
-      if (m.type === 'custom') LogUtil.e('消息内容++++++' + JSON.stringify(m));
+      if (m.type === 'custom') LogUtil.e('消息内容++++++' + customLogText(m));
       added.push({ ...m, key: m.id, status: 'sent', isSelf: selfId !== '' && m.from === selfId });
     }
     if (added.length === 0 && messages === this.snapshot.messages) return;

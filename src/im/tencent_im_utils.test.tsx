@@ -215,6 +215,24 @@ describe('expired signature', () => {
     expect(s.request).toHaveBeenCalledTimes(s.MAX_EXPIRED_RECOVERIES);
   });
 
+  it('after giving up, the user asking (a retry, a send) fetches a signature again, and the chat recovers', async () => {
+    const s = await load({}, { imSign: JSON.stringify(STORED) });
+    s.fake.loginCodes = Array(50).fill(6206);
+    for (let i = 0; i < 10; i++) s.answers.push({ code: 1, data: FRESH });
+    await new s.TencentImUtils().init();
+    await idle();
+    expect(s.request).toHaveBeenCalledTimes(s.MAX_EXPIRED_RECOVERIES);
+    expect(s.fake.loginState).toBe('loggedOut');
+
+    // The backend hands out good signatures again; the stored one is still expired.
+    s.fake.loginCodes = [6206];
+    s.TencentImUtils.ensureLogin();
+    await idle();
+    expect(s.request).toHaveBeenCalledTimes(s.MAX_EXPIRED_RECOVERIES + 1);
+    expect(s.fake.ops('login').at(-1)).toEqual(['user_7', 'SIG-NEW-v1.xyz']);
+    expect(s.fake.loginState).toBe('loggedIn');
+  });
+
   it('other login failures are left alone', async () => {
     const s = await load({}, { imSign: JSON.stringify(STORED) });
     s.fake.loginCodes = [70003];

@@ -5,11 +5,11 @@ import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { isMap, stringOf } from '../shared/jsonValues';
 import { settings } from '../platform/config';
-import { getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
+import { clearImLocalData, getImService, IM_OK, IM_SIG_EXPIRED, type ImResult, type ImSdkListener, type ImService } from '../platform/im';
 import { debugPrint } from '../platform/log';
 import { clearDrafts } from './chatDrafts';
 
-/** How many fresh signatures an expired one may cost before the session gives up until the next success. */
+/** How many fresh signatures an expired one may cost before the session gives up, until a success or the user asks. */
 export const MAX_EXPIRED_RECOVERIES = 3;
 
 export class TencentImUtils {
@@ -105,7 +105,7 @@ export class TencentImUtils {
 
   /**
    * The chat needs the session (opened, a retry, a send): logs in again when logged out, asking for a
-   * signature first when none is stored.
+   * signature first when none is stored. The user asked, so the bound on automatic recoveries starts over.
    */
   static ensureLogin(): void {
     const core = TencentImUtils._coreInstance;
@@ -114,6 +114,8 @@ export class TencentImUtils {
       return;
     }
     if (core.loginState !== 'loggedOut') return;
+    // The user asks (a retry, a send, the chat opened): expired signatures given up on are asked for again.
+    TencentImUtils.recoveries = 0;
     if (TencentImUtils.shared.storedSign()) void TencentImUtils.shared.signAndLogin();
     else if (TencentImUtils.loggedInToApp()) void TencentImUtils.getSign();
   }
@@ -181,9 +183,14 @@ export class TencentImUtils {
     void TencentImUtils.serial(() => core.logout());
   }
 
-  /** App logout and deregistration: ends the IM login and forgets the signature and the chat drafts. */
+  /**
+   * The end of an account's session: ends the IM login and forgets the signature, the chat drafts and
+   * what the IM SDK cached on the phone (now, and once its logout has run, which may write once more).
+   */
   static logout(): void {
     TencentImUtils.shared.imLogout();
+    clearImLocalData();
+    void TencentImUtils.serial(async () => clearImLocalData());
     clearDrafts();
     TencentImUtils.shared.isInvite = 'true';
     TencentImUtils.shared.imSignData = undefined;

@@ -15,6 +15,9 @@ export interface Settings {
 
 const env = import.meta.env;
 
+/** A store build (mode "production"); the sandbox, the dev server and the tests are not. */
+export const isStoreBuild: boolean = env.MODE === 'production';
+
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
 /** A positive whole number of milliseconds, else the default. */
@@ -42,6 +45,6 @@ export const settings: Settings = Object.freeze({
 });
 
 // Store builds (mode "production") talk to the backend over https only; sandbox builds use mode "sandbox".
-if (env.MODE === 'production' && !settings.apiBaseUrl.toLowerCase().startsWith('https://')) {
+if (isStoreBuild && !settings.apiBaseUrl.toLowerCase().startsWith('https://')) {
   throw new Error('VITE_API_BASE_URL must be an https URL in a production build');
 }

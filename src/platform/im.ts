@@ -17,6 +17,23 @@ export function relayUrlFor(apiBaseUrl: string): string {
 
 let service: Promise<ImService> | undefined;
 
+/** Tencent Cloud IM's web SDK keeps its caches (conversations, last messages, profiles) in localStorage under this. */
+const SDK_STORAGE_PREFIX = 'TIM_';
+
+/** Removes what the IM SDK left in this WebView's storage; nothing else is touched. */
+export function clearImLocalData(): void {
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(SDK_STORAGE_PREFIX)) keys.push(key);
+    }
+    for (const key of keys) localStorage.removeItem(key);
+  } catch {
+    // No storage to clear.
+  }
+}
+
 /** The one IM service of the process, loaded on first use. */
 export function getImService(): Promise<ImService> {
   service ??= settings.imAppId

@@ -3,6 +3,21 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from './preferences';
 
+// The phone's side: the secure storage plugin, switched on per test.
+const phone = vi.hoisted(() => ({ native: false }));
+const plugin = vi.hoisted(() => ({
+  keys: vi.fn<() => Promise<string[]>>(),
+  getItem: vi.fn<(key: string) => Promise<string | null>>(),
+  removeItem: vi.fn(async (_key: string) => {}),
+  clear: vi.fn(async () => {}),
+  setItem: vi.fn(async () => {}),
+}));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => phone.native } };
+});
+
 const TOKEN = 'tok-4f1c9e7a-SECRET';
 const SIGNATURE = '{"userId":"u1","sig":"eJyrVkrOSS0qSS0KSSxJVbJSMjA0UNJRSs5PSQ"}';
 
@@ -124,14 +139,54 @@ describe('secretStore in the browser', () => {
     expect(await (await freshStore()).loadAll()).toEqual({ PF_BiaoShi: 'new' });
   });
 
-  it('keeps values in memory only, never in plain storage, when IndexedDB is missing', async () => {
+  it('starts empty when the stored values cannot be read, and removes them; writes work again', async () => {
+    await (await freshStore()).set('PF_BiaoShi', TOKEN);
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(() => {
+      throw new DOMException('read failed', 'UnknownError');
+    });
+    expect(await (await freshStore()).loadAll()).toEqual({});
+    getAll.mockRestore();
+    await withStores(async ({ values }) => expect(await settle(values.getAllKeys())).toEqual([]));
+    const store = await freshStore();
+    await store.set('PF_BiaoShi', 'new');
+    expect(await (await freshStore()).loadAll()).toEqual({ PF_BiaoShi: 'new' });
+    expectNoSecretLogged();
+  });
+
+  it('keeps values in memory only, never in plain storage, when IndexedDB is missing, and says they will not last', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const store = await freshStore();
-    await store.set('PF_BiaoShi', TOKEN);
+    await expect(store.set('PF_BiaoShi', TOKEN)).rejects.toThrow(/memory only/);
     expect(await store.loadAll()).toEqual({ PF_BiaoShi: TOKEN });
     expect(await (await freshStore()).loadAll()).toEqual({});
     expect(localStorage.length).toBe(0);
     expect(debug).toHaveBeenCalled();
     expectNoSecretLogged();
+  });
+});
+
+describe('secretStore on a phone', () => {
+  beforeEach(() => {
+    phone.native = true;
+    for (const f of Object.values(plugin)) f.mockClear();
+  });
+  afterEach(() => {
+    phone.native = false;
+  });
+
+  it('a value the Keystore cannot decrypt counts as absent and is removed; the others are read', async () => {
+    plugin.keys.mockResolvedValue(['PF_BiaoShi', 'imSign']);
+    plugin.getItem.mockImplementation(async (key) => {
+      if (key === 'PF_BiaoShi') throw new Error('javax.crypto.AEADBadTagException');
+      return SIGNATURE;
+    });
+    expect(await (await freshStore()).loadAll()).toEqual({ imSign: SIGNATURE });
+    expect(plugin.removeItem.mock.calls).toEqual([['PF_BiaoShi']]);
+  });
+
+  it('a store whose keys cannot be listed starts empty and is cleared', async () => {
+    plugin.keys.mockRejectedValue(new Error('KeyStoreException'));
+    expect(await (await freshStore()).loadAll()).toEqual({});
+    expect(plugin.clear).toHaveBeenCalledTimes(1);
   });
 });

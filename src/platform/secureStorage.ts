@@ -1,14 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { debugPrint } from './log';
-import type { KeyValueStore } from './preferences';
+import { readEach, type KeyValueStore } from './preferences';
 
 /** Native: the Android Keystore through the secure storage plugin. */
 const nativeStore: KeyValueStore = {
   async loadAll() {
-    const keys = await SecureStorage.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const));
-    return Object.fromEntries(entries.filter((entry): entry is readonly [string, string] => entry[1] !== null));
+    let keys: string[];
+    try {
+      keys = await SecureStorage.keys();
+    } catch {
+      // Nothing in it can be read (a Keystore key lost to a restore or a system update): start afresh.
+      debugPrint('secretStore: the secure store could not be read; its entries were removed');
+      await SecureStorage.clear().catch(() => {});
+      return {};
+    }
+    // On Android a value the Keystore can no longer decrypt rejects its read.
+    return readEach(keys, (key) => SecureStorage.getItem(key), (key) => SecureStorage.removeItem(key), 'secretStore');
   },
   async set(key, value) {
     await SecureStorage.setItem(key, value);
@@ -122,8 +130,17 @@ function createBrowserStore(): KeyValueStore {
       serial(async () => {
         const v = await getVault();
         if (!v) return Object.fromEntries(memory);
-        const store = v.db.transaction(VALUE_STORE).objectStore(VALUE_STORE);
-        const [names, records] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
+        let names: IDBValidKey[];
+        let records: unknown[];
+        try {
+          const store = v.db.transaction(VALUE_STORE).objectStore(VALUE_STORE);
+          [names, records] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
+        } catch (error) {
+          // The values cannot be read at all: they count as absent and are removed.
+          debugPrint(`secretStore: stored entries could not be read (${errorName(error)}) and were removed`);
+          await clearValues(v).catch(() => undefined);
+          return {};
+        }
         const readable: [string, string][] = [];
         const unreadable: IDBValidKey[] = [];
         await Promise.all(
@@ -149,7 +166,8 @@ function createBrowserStore(): KeyValueStore {
         const v = await getVault();
         if (!v) {
           memory.set(key, value);
-          return;
+          // Kept for this run only: the caller is told that it will not last.
+          throw new StorageUnavailableError();
         }
         const sealed = await seal(v.key, key, value);
         const tx = v.db.transaction(VALUE_STORE, 'readwrite');
@@ -168,6 +186,20 @@ function createBrowserStore(): KeyValueStore {
         await committed(tx);
       }),
   };
+}
+
+/** A value kept in memory only: the phone's storage cannot keep it beyond this run. */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+  constructor() {
+    super('encrypted storage unavailable: kept in memory only');
+  }
+}
+
+function clearValues(v: Vault): Promise<void> {
+  const tx = v.db.transaction(VALUE_STORE, 'readwrite');
+  tx.objectStore(VALUE_STORE).clear();
+  return committed(tx);
 }
 
 function errorName(error: unknown): string {

@@ -29,6 +29,8 @@ export const VIDEO_NOT_SENDABLE_TEXT = '视频无法发送';
 export const IMAGES_ONLY_TEXT = '仅支持发送图片';
 /** Title of a backend menu entry that came without one. */
 export const MENU_ENTRY_FALLBACK_TITLE = '详情';
+/** The phone's storage takes no writes (full, or switched off): what the user sets is not kept. */
+export const STORAGE_UNAVAILABLE_TEXT = '手机存储空间已满或不可用，无法保存';
 
 /** The answer's "msg" when it holds more than blanks, else `fallback`. */
 export function msgOr(answer: Answer | null | undefined, fallback: string): string {

@@ -24,6 +24,11 @@ export interface SandboxOptions {
   /** if set, serve this folder (the built app) at "/" with index.html fallback for unknown non-/api/ GETs */
   staticDir?: string;
   quiet?: boolean;
+  /**
+   * false: no CORS headers and OPTIONS refused, as a backend built for native clients answers; default
+   * from SANDBOX_CORS ("off" turns it off), else on
+   */
+  cors?: boolean;
   /** receives every log line, quiet or not */
   onLog?: (line: string) => void;
 }
@@ -64,7 +69,7 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const CORS = {
+const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept, appVersion',
@@ -271,6 +276,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const configFile = resolve(opts.configFile ?? join(HERE, 'config.json'));
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const quiet = !!opts.quiet;
+  const corsAtStart = opts.cors ?? process.env.SANDBOX_CORS?.toLowerCase() !== 'off';
+  let corsOn = corsAtStart;
+  /** The CORS headers of an answer: none while CORS is off. */
+  const cors = (): Record<string, string> => (corsOn ? CORS_HEADERS : {});
   const log = (line: string): void => {
     opts.onLog?.(line);
     if (!quiet) console.log(line);
@@ -299,17 +308,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const ep = findEndpoint(apiPath);
     if (req.method !== 'POST') {
       if (!ep) {
-        sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, CORS);
+        sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, cors());
         return 404;
       }
-      sendJson(res, 405, { code: 0, msg: '只接受 POST 请求' }, { ...CORS, Allow: 'POST, OPTIONS' });
+      sendJson(res, 405, { code: 0, msg: '只接受 POST 请求' }, { ...cors(), Allow: corsOn ? 'POST, OPTIONS' : 'POST' });
       return 405;
     }
     let raw: string;
     try {
       raw = await readBody(req);
     } catch {
-      sendJson(res, 413, { code: 0, msg: '请求体过大' }, CORS);
+      sendJson(res, 413, { code: 0, msg: '请求体过大' }, cors());
       return 413;
     }
     let parsed: Json | undefined;
@@ -321,7 +330,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       if (!isObject(parsed)) parseError = '请求体必须是JSON对象';
     }
     if (!ep) {
-      sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, CORS);
+      sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, cors());
       return 404;
     }
     const headers: Record<string, string> = {};
@@ -343,16 +352,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return 0;
     }
     if (outcome?.kind === 'nonjson') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...CORS });
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...cors() });
       res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
       return 200;
     }
     if (outcome?.kind === 'status') {
-      sendJson(res, outcome.status, { code: 0, msg: outcome.msg }, CORS);
+      sendJson(res, outcome.status, { code: 0, msg: outcome.msg }, cors());
       return outcome.status;
     }
     if (outcome?.kind === 'code0' || outcome?.kind === 'code501') {
-      sendJson(res, 200, { code: outcome.kind === 'code0' ? 0 : 501, msg: outcome.msg, data: [] }, CORS);
+      sendJson(res, 200, { code: outcome.kind === 'code0' ? 0 : 501, msg: outcome.msg, data: [] }, cors());
       return 200;
     }
 
@@ -385,7 +394,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       envelope = { ...envelope, data: wrongTypes(envelope.data) };
     }
     const status = outcome?.kind === 'status201' ? outcome.status : 200;
-    sendJson(res, status, envelope, CORS);
+    sendJson(res, status, envelope, cors());
     return status;
   }
 
@@ -432,6 +441,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         recorder.clear();
         captcha.clear();
         im.resetControl();
+        corsOn = corsAtStart;
         for (const socket of hung) socket.destroy();
         if (isObject(body) && body.data === true) store.wipe();
         return answer({ ok: true });
@@ -493,6 +503,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const b = url.searchParams.get('b') ?? '';
         return answer(im.historyBetween(a, b));
       }
+      case 'GET cors':
+        return answer({ cors: corsOn });
+      case 'POST cors': {
+        if (!isObject(body) || typeof body.on !== 'boolean') return fail(400, 'body must be {"on": true | false}');
+        corsOn = body.on;
+        return answer({ cors: corsOn });
+      }
       case 'GET store':
         return answer({ signups: store.signUps(), feedback: store.feedback(), activations: store.activations() });
       default:
@@ -516,8 +533,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
       const apiMatch = /^\/api\/+(.*)$/.exec(rawUrl.split('?')[0]);
       if (apiMatch) {
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204, CORS);
+        if (req.method === 'OPTIONS' && corsOn) {
+          res.writeHead(204, CORS_HEADERS);
           res.end();
           return;
         }
@@ -530,8 +547,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204, CORS);
+        if (req.method === 'OPTIONS' && corsOn) {
+          res.writeHead(204, CORS_HEADERS);
           res.end();
           return;
         }
@@ -542,11 +559,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       if (url.pathname.startsWith('/media/')) {
         const file = safeFile(MEDIA_DIR, url.pathname.slice('/media'.length)) ?? im.uploadFile(url.pathname);
         if (!file) {
-          sendJson(res, 404, { error: 'not found' }, CORS);
+          sendJson(res, 404, { error: 'not found' }, cors());
           done(404, url.pathname);
           return;
         }
-        done(sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' }), url.pathname);
+        done(sendFile(req, res, file, { ...cors(), 'Cache-Control': 'public, max-age=3600' }), url.pathname);
         return;
       }
       if (staticDir) {
@@ -565,7 +582,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     };
     route().catch((e: unknown) => {
       log(`[sandbox] ${url.pathname} failed: ${(e as Error).message}`);
-      if (!res.headersSent) sendJson(res, 500, { code: 0, msg: '服务器内部错误' }, CORS);
+      if (!res.headersSent) sendJson(res, 500, { code: 0, msg: '服务器内部错误' }, cors());
       else res.destroy();
     });
   });

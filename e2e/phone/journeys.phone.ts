@@ -260,6 +260,7 @@ describe('a sign-up on the phone, by each route', () => {
     const qrPage = page.locator('.qr-screen');
     await qrPage.waitFor({ state: 'visible', timeout: 15_000 });
     await visible(page, '获得债务解决方案');
+    await page.waitForTimeout(500);
     await screenshot(page, 'phone-qr');
 
     const httpBefore = side.callsOf('CapacitorHttp', 'request').length;

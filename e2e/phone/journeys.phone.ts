@@ -15,11 +15,11 @@ const DEVICE_READS = ['Oaid.', 'Device.'];
 
 let open: Phone | undefined;
 afterEach(async () => {
-  // no call went to a method or with an option key that no stand-in declares
-  const strays = open?.side.strays ?? [];
+  // no call went to a method or with an option key that no stand-in declares, and none was refused
+  const { strays = [], refused = [] } = open?.side ?? {};
   await open?.close();
   open = undefined;
-  expect(strays).toEqual([]);
+  expect({ strays, refused }).toEqual({ strays: [], refused: [] });
 });
 
 async function phone(side?: NativeSide): Promise<Phone> {
@@ -88,6 +88,9 @@ describe('an account on the phone', () => {
     await page.waitForTimeout(1500);
     expect(callNames(side).filter((name) => DEVICE_READS.some((d) => name.startsWith(d)))).toEqual([]);
     expect(side.preferences.has('PF_Xieye')).toBe(false);
+    // the back key leaves the prompt where it is
+    expect(await p.back()).toBe('event');
+    await visible(page, '个人信息保护指引');
     const beforeConsent = side.calls.length;
     await page.getByRole('button', { name: '同意协议' }).click();
     await visible(page, '获取验证码');
@@ -150,6 +153,12 @@ describe('an account on the phone', () => {
 
     // Settings, its confirm dialog closed by the back key, then logout.
     await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('系统设置', { exact: true }).click();
+    await visible(page, '退出登录');
+    await backTo(p, '138****8020');
+    await page.getByRole('button', { name: '退出登录' }).waitFor({ state: 'detached' });
+    await backLeaves(p);
+    await page.waitForTimeout(1100);
     await page.getByText('系统设置', { exact: true }).click();
     await visible(page, '退出登录');
     await page.getByRole('button', { name: '退出登录' }).click();

@@ -382,6 +382,8 @@ export class NativeSide {
   readonly calls: RecordedCall[] = [];
   /** calls with a method or option key no stand-in declares */
   readonly strays: string[] = [];
+  /** calls the native side refused, with its message */
+  readonly refused: string[] = [];
   wechatInstalled = true;
   active = true;
   versionName = '1.0.0';
@@ -432,6 +434,7 @@ export class NativeSide {
       reply({ success: true, ...(data === undefined ? {} : { data }) });
     } catch (error) {
       const e = error as NativeError;
+      this.refused.push(`${pluginId}.${methodName}: ${e.message}`);
       reply({ success: false, error: { message: e.message, ...(e.code ? { code: e.code } : {}) } });
     }
   }

@@ -163,8 +163,7 @@ describe('an account on the phone', () => {
     await visible(page, '退出登录');
     await page.getByRole('button', { name: '退出登录' }).click();
     await visible(page, '确定要退出当前账号？');
-    // the dialog takes the back key once it has come in
-    await page.waitForTimeout(600);
+    // the back key, even while the dialog comes in, closes the dialog and leaves the settings open
     expect(await p.back()).toBe('event');
     await hidden(page, '确定要退出当前账号？');
     await visible(page, '退出登录');

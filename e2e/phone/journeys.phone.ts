@@ -14,7 +14,8 @@ const SECURE_PREFIX = 'capacitor-storage_';
 const DEVICE_READS = ['Oaid.', 'Device.'];
 
 let open: Phone | undefined;
-afterEach(async () => {
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail' && open) console.error(`page errors:\n  ${open.errors.slice(-10).join('\n  ')}`);
   // no call went to a method or with an option key that no stand-in declares, and none was refused
   const { strays = [], refused = [] } = open?.side ?? {};
   await open?.close();

@@ -52,6 +52,8 @@ export interface Phone {
   context: BrowserContext;
   page: Page;
   side: NativeSide;
+  /** the page's console errors and uncaught exceptions, for a failing journey's report */
+  errors: string[];
   /** The app killed and started again: a page reload; the native stores stay. */
   restart(): Promise<void>;
   /** The hardware back key, as AppPlugin sends it. */
@@ -63,6 +65,11 @@ export interface Phone {
 export async function openPhone(side = new NativeSide()): Promise<Phone> {
   const context = await newPhone();
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
   side.deliver = (message) => {
     void page
       .evaluate((json) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: json }), JSON.stringify(message))
@@ -77,6 +84,7 @@ export async function openPhone(side = new NativeSide()): Promise<Phone> {
     context,
     page,
     side,
+    errors,
     async restart() {
       side.restarted();
       await page.reload();

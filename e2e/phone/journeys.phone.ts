@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { control, screenshot, waitForRequests, withSandboxDefaults } from '../harness';
 import { hidden, sendLogin, visible } from '../flows';
-import { handOverAnswers, OAID, type NativeSide } from './nativeSide';
+import { OAID, type NativeSide } from './nativeSide';
 import { openPhone, type Phone } from './shell';
 import { WECHAT_MISSING_TEXT } from '../../src/shared/appTexts';
 
@@ -285,10 +285,11 @@ describe('a sign-up on the phone, by each route', () => {
     await expect.poll(() => side.callsOf('Projectscancode', 'vbrxappScanCode').length, { timeout: 5000 }).toBe(1);
     expect(side.active).toBe(false);
     side.setActive(true);
+    await page.waitForTimeout(300);
+    expect(await page.getByText(WECHAT_MISSING_TEXT).count()).toBe(0);
 
     // Step 2 again by its button, without WeChat this time: a toast says so.
     side.wechatInstalled = false;
-    expect(handOverAnswers().missing).toBe('missing');
     await page.waitForTimeout(2500);
     await page.getByRole('button', { name: '微信识别二维码' }).click();
     await visible(page, WECHAT_MISSING_TEXT);

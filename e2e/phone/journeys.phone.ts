@@ -6,7 +6,8 @@ import { control, screenshot, waitForRequests, withSandboxDefaults } from '../ha
 import { hidden, sendLogin, visible } from '../flows';
 import { OAID, type NativeSide } from './nativeSide';
 import { openPhone, type Phone } from './shell';
-import { WECHAT_MISSING_TEXT } from '../../src/shared/appTexts';
+import { WECHAT_MISSING_TEXT, WECHAT_UNAVAILABLE_TEXT } from '../../src/shared/appTexts';
+import { QR_SAVED_TEXT } from '../../src/facaiMine/facaiAddQRVC';
 
 withSandboxDefaults();
 
@@ -247,7 +248,7 @@ describe('a sign-up on the phone, by each route', () => {
     expect(callNames(p.side)).toContain('CapacitorWechat.isInstalled');
     // WeChat took over; no message says it could not be opened
     await p.page.waitForTimeout(2000);
-    expect(await p.page.getByText('暂时无法打开微信，请稍后重试').count()).toBe(0);
+    expect(await p.page.getByText(WECHAT_UNAVAILABLE_TEXT).count()).toBe(0);
   });
 
   it('without WeChat installed, says so and launches nothing', async () => {
@@ -256,7 +257,7 @@ describe('a sign-up on the phone, by each route', () => {
     p.side.wechatInstalled = false;
     await agreeAndLogIn(p, '13800138023');
     await signUpFromHome(p.page);
-    await visible(p.page, '暂时无法打开微信，请稍后重试');
+    await visible(p.page, WECHAT_UNAVAILABLE_TEXT);
     expect(p.side.callsOf('CapacitorWechat', 'openMiniProgram')).toEqual([]);
   });
 
@@ -274,7 +275,7 @@ describe('a sign-up on the phone, by each route', () => {
 
     const httpBefore = side.callsOf('CapacitorHttp', 'request').length;
     await page.getByRole('button', { name: '保存二维码到相册' }).click();
-    await visible(page, '法务二维码已保存至相册,去微信扫码添加法务');
+    await visible(page, QR_SAVED_TEXT);
     const download = side.callsOf('CapacitorHttp', 'request').slice(httpBefore).find((c) => c.options.method === 'GET');
     expect(download?.options).toMatchObject({ url: expect.stringMatching(/\/media\/images\/qr_\d+\.png$/), responseType: 'arraybuffer' });
     expect(side.albums).toEqual(new Set(['澄衡']));

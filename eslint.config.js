@@ -13,7 +13,7 @@ const STOPPED_WHY =
   'src/appFrame/unhandledEvents.ts stops mouse, touch and over/out events at the window (tap speed): this never runs. Use onClick or pointer events (onPointerDown/Move/Up), or change that list.';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-android', 'dist-e2e*', 'dist-bench', '.cache', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },
+  { ignores: ['dist', 'dist-android', 'dist-e2e*', 'dist-phone*', 'dist-bench', '.cache', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -268,6 +268,47 @@ describe('every endpoint', () => {
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/appVersion/);
   });
 
+  it('with CORS off (control switch or SANDBOX_CORS=off) sends no CORS headers and refuses OPTIONS like a plain server', async () => {
+    const preflight = (path: string) =>
+      fetch(sb.origin + path, { method: 'OPTIONS', headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST' } });
+    const check = async (base: { origin: string; baseUrl: string }) => {
+      const pre = await fetch(base.baseUrl + 'qvt/init/init', { method: 'OPTIONS', headers: { Origin: 'https://localhost' } });
+      expect(pre.status).toBe(405);
+      expect(pre.headers.get('allow')).toBe('POST');
+      const answers = [
+        pre,
+        await fetch(base.baseUrl + 'qvt/init/init', { method: 'POST', body: JSON.stringify({ ...L, token: '' }) }),
+        await fetch(base.baseUrl + 'qvt/nothing/here', { method: 'POST', body: '{}' }),
+        await fetch(base.origin + '/media/images/logo.png'),
+      ];
+      expect(answers.map((r) => [...r.headers.keys()].filter((k) => k.startsWith('access-control-')))).toEqual([[], [], [], []]);
+      expect(answers.slice(1).map((r) => r.status)).toEqual([200, 404, 200]);
+      expect((await fetch(base.origin + '/media/images/logo.png', { method: 'OPTIONS' })).status).toBe(404);
+    };
+    expect((await control(sb, 'cors', { on: false })).json).toEqual({ cors: false });
+    await check(sb);
+    expect((await control(sb, 'cors')).json).toEqual({ cors: false });
+    await control(sb, 'reset', {});
+    expect((await preflight('/api/qvt/init/init')).status).toBe(204);
+
+    const dir = tempDir();
+    process.env.SANDBOX_CORS = 'off';
+    try {
+      const plain = await start(dir);
+      try {
+        await check(plain);
+        // a reset keeps the setting it started with
+        await control(plain, 'reset', {});
+        expect((await control(plain, 'cors')).json).toEqual({ cors: false });
+      } finally {
+        await plain.close();
+      }
+    } finally {
+      delete process.env.SANDBOX_CORS;
+      removeDir(dir);
+    }
+  });
+
   it('builds media addresses from the Host the request came in on', async () => {
     const res = await fetch(`http://localhost:${sb.port}/api/qvt/login/getAgreement`, { method: 'POST', body: JSON.stringify({ ...L, token: '' }) });
     const a = (await res.json()) as { data: Obj };

@@ -24,6 +24,11 @@ export interface SandboxOptions {
   /** if set, serve this folder (the built app) at "/" with index.html fallback for unknown non-/api/ GETs */
   staticDir?: string;
   quiet?: boolean;
+  /**
+   * false: no CORS headers and OPTIONS refused, as a backend built for native clients answers; default
+   * from SANDBOX_CORS ("off" turns it off), else on
+   */
+  cors?: boolean;
   /** receives every log line, quiet or not */
   onLog?: (line: string) => void;
 }
@@ -64,7 +69,7 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const CORS = {
+const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept, appVersion',
@@ -264,318 +269,367 @@ function imSecret(dataDir: string, cfg: SandboxConfig): string {
   return secret;
 }
 
+/** What one running sandbox holds; its handlers read and change it. */
+interface SandboxState {
+  readonly configFile: string;
+  /** the built app served at "/", if any */
+  readonly staticDir: string | undefined;
+  readonly store: Store;
+  readonly captcha: CaptchaBook;
+  readonly faults: FaultBook;
+  readonly recorder: RequestRecorder;
+  readonly im: ImRelay;
+  /** Connections held open by a "hang" fault. */
+  readonly hung: Set<Socket>;
+  readonly corsAtStart: boolean;
+  readonly log: (line: string) => void;
+  cfg: SandboxConfig;
+  overrides: Map<string, Override>;
+  corsOn: boolean;
+  /** the port it listens on */
+  port: number;
+}
+
+/** The CORS headers of an answer: none while CORS is off. */
+function corsHeaders(s: SandboxState): Record<string, string> {
+  return s.corsOn ? CORS_HEADERS : {};
+}
+
+const resolveEndpointPath = (p: string): string | null => findEndpoint(p)?.path ?? null;
+
+/** One request to the API: body checks, faults, the endpoint's answer in its envelope. */
+async function handleApi(s: SandboxState, req: IncomingMessage, res: ServerResponse, apiPath: string, origin: string): Promise<number> {
+  const ep = findEndpoint(apiPath);
+  if (req.method !== 'POST') {
+    if (!ep) {
+      sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, corsHeaders(s));
+      return 404;
+    }
+    sendJson(res, 405, { code: 0, msg: '只接受 POST 请求' }, { ...corsHeaders(s), Allow: s.corsOn ? 'POST, OPTIONS' : 'POST' });
+    return 405;
+  }
+  let raw: string;
+  try {
+    raw = await readBody(req);
+  } catch {
+    sendJson(res, 413, { code: 0, msg: '请求体过大' }, corsHeaders(s));
+    return 413;
+  }
+  let parsed: Json | undefined;
+  let parseError: string | null = null;
+  const read = parseJson(raw);
+  if ('error' in read) parseError = read.error === 'deep' ? '请求体嵌套过深' : '请求体不是合法的JSON';
+  else {
+    parsed = read.value;
+    if (!isObject(parsed)) parseError = '请求体必须是JSON对象';
+  }
+  if (!ep) {
+    sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, corsHeaders(s));
+    return 404;
+  }
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
+  const client = clientOf(req.headers.cookie);
+  s.recorder.add({ path: ep.path, method: 'POST', url: req.url ?? '', headers, body: parsed === undefined ? null : parsed, client });
+
+  const { delayMs, outcome } = s.faults.take(ep.path, client);
+  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+  if (res.destroyed) return 0;
+  if (outcome?.kind === 'hang') {
+    // Never answers: the client gives up, or a reset or close ends the connection.
+    s.hung.add(req.socket);
+    req.socket.once('close', () => s.hung.delete(req.socket));
+    return 0;
+  }
+  if (outcome?.kind === 'drop') {
+    req.socket.destroy();
+    return 0;
+  }
+  if (outcome?.kind === 'nonjson') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...corsHeaders(s) });
+    res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
+    return 200;
+  }
+  if (outcome?.kind === 'status') {
+    sendJson(res, outcome.status, { code: 0, msg: outcome.msg }, corsHeaders(s));
+    return outcome.status;
+  }
+  if (outcome?.kind === 'code0' || outcome?.kind === 'code501') {
+    sendJson(res, 200, { code: outcome.kind === 'code0' ? 0 : 501, msg: outcome.msg, data: [] }, corsHeaders(s));
+    return 200;
+  }
+
+  let answer: Answer;
+  if (parseError) answer = { code: 0, msg: parseError };
+  else {
+    const body = parsed as JsonObject;
+    const bad = validateBody(ep, body);
+    if (bad) answer = { code: 0, msg: bad };
+    else {
+      const now = Date.now();
+      const account = ep.login ? s.store.accountForToken(body.token as string, now) : null;
+      if (ep.login && !account) answer = { code: 501, msg: '登录已失效，请重新登录' };
+      else {
+        try {
+          answer = ep.handle({ body, cfg: s.cfg, store: s.store, captcha: s.captcha, im: s.im, now, account, notify: s.log });
+        } catch (e) {
+          s.log(`[sandbox] ${ep.path} failed: ${(e as Error).message}`);
+          answer = { code: 0, msg: '服务器内部错误' };
+        }
+      }
+    }
+  }
+  let envelope: JsonObject = { code: answer.code, msg: answer.msg };
+  if (answer.data !== undefined) envelope.data = answer.data;
+  const override = s.overrides.get(ep.path);
+  if (override) envelope = applyOverride(override, envelope);
+  if (envelope.data !== undefined) envelope.data = absolutize(envelope.data, origin);
+  if (outcome?.kind === 'wrongtypes' && envelope.data !== undefined) {
+    envelope = { ...envelope, data: wrongTypes(envelope.data) };
+  }
+  const status = outcome?.kind === 'status201' ? outcome.status : 200;
+  sendJson(res, status, envelope, corsHeaders(s));
+  return status;
+}
+
+/** One request to the control endpoint, loopback only. */
+async function handleControl(s: SandboxState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<number> {
+  if (!isLoopback(req.socket.remoteAddress) || !isControlHost(req.headers.host, s.port)) {
+    sendJson(res, 403, { error: 'control endpoint is loopback-only' });
+    return 403;
+  }
+  // a page of another site open in a local browser must not drive the sandbox
+  const from = req.headers.origin;
+  if (from !== undefined && from !== originOf(req, 0)) {
+    sendJson(res, 403, { error: 'control endpoint refuses cross-origin requests' });
+    return 403;
+  }
+  const op = url.pathname.slice('/__control/'.length);
+  let body: Json = {};
+  if (req.method === 'POST') {
+    const raw = await readBody(req).catch(() => null);
+    if (raw === null) {
+      sendJson(res, 413, { error: 'body too large' });
+      return 413;
+    }
+    const read = parseJson(raw);
+    if ('error' in read) {
+      sendJson(res, 400, { error: read.error === 'deep' ? 'body nests too deep' : 'body is not JSON' });
+      return 400;
+    }
+    body = read.value ?? {};
+  }
+  const fail = (status: number, error: string): number => {
+    sendJson(res, status, { error });
+    return status;
+  };
+  const answer = (value: unknown): number => {
+    sendJson(res, 200, value);
+    return 200;
+  };
+  const key = `${req.method} ${op}`;
+  switch (key) {
+    case 'POST reset':
+      s.cfg = loadConfig(s.configFile);
+      s.faults.clear();
+      s.overrides = new Map();
+      s.recorder.clear();
+      s.captcha.clear();
+      s.im.resetControl();
+      s.corsOn = s.corsAtStart;
+      for (const socket of s.hung) socket.destroy();
+      if (isObject(body) && body.data === true) s.store.wipe();
+      return answer({ ok: true });
+    case 'GET config':
+      return answer(shown(s.cfg));
+    case 'POST config': {
+      if (!isObject(body)) return fail(400, 'body must be an object');
+      const r = patchConfig(s.cfg, body);
+      if ('error' in r) return fail(400, r.error);
+      s.cfg = r.config;
+      return answer(shown(s.cfg));
+    }
+    case 'POST fault': {
+      const f = parseFault(body, resolveEndpointPath);
+      if (typeof f === 'string') return fail(400, f);
+      s.faults.add(f);
+      return answer({ ok: true, faults: s.faults.list().map((x) => ({ ...x, times: Number.isFinite(x.times) ? x.times : null })) });
+    }
+    case 'POST answer': {
+      const o = parseOverride(body, resolveEndpointPath);
+      if (typeof o === 'string') return fail(400, o);
+      s.overrides.set(o.path, o);
+      return answer({ ok: true, paths: [...s.overrides.keys()] });
+    }
+    case 'GET requests': {
+      const p = url.searchParams.get('path');
+      const client = url.searchParams.get('client') ?? undefined;
+      if (p === null) return answer(s.recorder.list(undefined, client));
+      const resolved = resolveEndpointPath(p);
+      return resolved ? answer(s.recorder.list(resolved, client)) : fail(404, `unknown endpoint path: ${p}`);
+    }
+    case 'DELETE requests':
+      s.recorder.clear();
+      return answer({ ok: true });
+    case 'GET lastCode': {
+      const code = s.captcha.lastCode(url.searchParams.get('phone') ?? '');
+      return code ? answer({ code }) : fail(404, 'no code was sent to this number');
+    }
+    case 'POST expireToken': {
+      const phone = isObject(body) && typeof body.phone === 'string' ? body.phone : undefined;
+      return answer({ ok: true, expired: s.store.expireTokens(Date.now(), phone) });
+    }
+    case 'POST imSig': {
+      if (!isObject(body)) return fail(400, 'body must be an object');
+      const r = s.im.controlSig(body);
+      return typeof r === 'string' ? fail(400, r) : answer(r);
+    }
+    case 'POST imFault': {
+      if (!isObject(body)) return fail(400, 'body must be an object');
+      const r = s.im.controlFault(body);
+      return typeof r === 'string' ? fail(400, r) : answer(r);
+    }
+    case 'POST imSend': {
+      const r = s.im.controlSend(body);
+      return typeof r === 'string' ? fail(400, r) : answer(r);
+    }
+    case 'GET imHistory': {
+      const a = url.searchParams.get('a') ?? '';
+      const b = url.searchParams.get('b') ?? '';
+      return answer(s.im.historyBetween(a, b));
+    }
+    case 'GET cors':
+      return answer({ cors: s.corsOn });
+    case 'POST cors': {
+      if (!isObject(body) || typeof body.on !== 'boolean') return fail(400, 'body must be {"on": true | false}');
+      s.corsOn = body.on;
+      return answer({ cors: s.corsOn });
+    }
+    case 'GET store':
+      return answer({ signups: s.store.signUps(), feedback: s.store.feedback(), activations: s.store.activations() });
+    default:
+      return fail(404, `unknown control operation: ${req.method} ${op}`);
+  }
+}
+
+/** A GET or HEAD outside the API and the control endpoint: media, then the built app's files. */
+function handleFile(s: SandboxState, req: IncomingMessage, res: ServerResponse, url: URL): number {
+  if (url.pathname.startsWith('/media/')) {
+    const file = safeFile(MEDIA_DIR, url.pathname.slice('/media'.length)) ?? s.im.uploadFile(url.pathname);
+    if (!file) {
+      sendJson(res, 404, { error: 'not found' }, corsHeaders(s));
+      return 404;
+    }
+    return sendFile(req, res, file, { ...corsHeaders(s), 'Cache-Control': 'public, max-age=3600' });
+  }
+  if (s.staticDir) {
+    const file =
+      safeFile(s.staticDir, url.pathname === '/' ? '/index.html' : url.pathname) ??
+      (url.pathname.startsWith('/__') ? null : safeFile(s.staticDir, '/index.html'));
+    if (file) {
+      // Files under assets/ carry a content hash in their names: they never change under a name.
+      const immutable = url.pathname.startsWith('/assets/');
+      return sendAppFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
+    }
+  }
+  sendJson(res, 404, { error: 'not found' });
+  return 404;
+}
+
+/** Routes one request to the API, the control endpoint or the files, and logs its line. */
+function handleRequest(s: SandboxState, req: IncomingMessage, res: ServerResponse): void {
+  const started = Date.now();
+  const rawUrl = req.url ?? '/';
+  const url = new URL(rawUrl.replace(/^\/+/, '/'), 'http://sandbox.local');
+  const origin = originOf(req, s.port);
+  const done = (status: number, label: string): void => {
+    if (status) s.log(`${req.method} ${label} ${status} ${Date.now() - started}ms`);
+  };
+  const route = async (): Promise<void> => {
+    if (hasDotSegment(rawUrl.split('?')[0])) {
+      sendJson(res, 404, { error: 'not found' });
+      done(404, url.pathname);
+      return;
+    }
+    const apiMatch = /^\/api\/+(.*)$/.exec(rawUrl.split('?')[0]);
+    if (apiMatch) {
+      if (req.method === 'OPTIONS' && s.corsOn) {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      const p = apiMatch[1];
+      done(await handleApi(s, req, res, p, origin), '/api/' + p);
+      return;
+    }
+    if (url.pathname.startsWith('/__control/')) {
+      done(await handleControl(s, req, res, url), url.pathname);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      if (req.method === 'OPTIONS' && s.corsOn) {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      sendJson(res, 404, { error: 'not found' });
+      done(404, url.pathname);
+      return;
+    }
+    done(handleFile(s, req, res, url), url.pathname);
+  };
+  route().catch((e: unknown) => {
+    s.log(`[sandbox] ${url.pathname} failed: ${(e as Error).message}`);
+    if (!res.headersSent) sendJson(res, 500, { code: 0, msg: '服务器内部错误' }, corsHeaders(s));
+    else res.destroy();
+  });
+}
+
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const port = opts.port ?? (process.env.SANDBOX_PORT ? Number(process.env.SANDBOX_PORT) : 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${String(port)}`);
   const dataDir = resolve(opts.dataDir ?? join(REPO_ROOT, '.sandbox-data'));
   const configFile = resolve(opts.configFile ?? join(HERE, 'config.json'));
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const quiet = !!opts.quiet;
   const log = (line: string): void => {
     opts.onLog?.(line);
     if (!quiet) console.log(line);
   };
-
-  let cfg = loadConfig(configFile);
+  const cfg = loadConfig(configFile);
   const store = new Store(dataDir);
-  const captcha = new CaptchaBook();
-  const faults = new FaultBook();
-  const recorder = new RequestRecorder();
-  let overrides = new Map<string, Override>();
-  const im = new ImRelay({
+  const corsAtStart = opts.cors ?? process.env.SANDBOX_CORS?.toLowerCase() !== 'off';
+  const state: SandboxState = {
+    configFile,
+    staticDir: opts.staticDir ? resolve(opts.staticDir) : undefined,
     store,
-    signer: new SigSigner(imSecret(dataDir, cfg)),
-    settings: () => cfg.im,
+    captcha: new CaptchaBook(),
+    faults: new FaultBook(),
+    recorder: new RequestRecorder(),
+    im: new ImRelay({
+      store,
+      signer: new SigSigner(imSecret(dataDir, cfg)),
+      settings: () => state.cfg.im,
+      log,
+      dataDir,
+    }),
+    hung: new Set<Socket>(),
+    corsAtStart,
     log,
-    dataDir,
-  });
+    cfg,
+    overrides: new Map<string, Override>(),
+    corsOn: corsAtStart,
+    port,
+  };
+  const { im } = state;
   const sockets = new Set<Socket>();
-  /** Connections held open by a "hang" fault. */
-  const hung = new Set<Socket>();
 
-  const resolveEndpointPath = (p: string): string | null => findEndpoint(p)?.path ?? null;
-
-  async function handleApi(req: IncomingMessage, res: ServerResponse, apiPath: string, origin: string): Promise<number> {
-    const ep = findEndpoint(apiPath);
-    if (req.method !== 'POST') {
-      if (!ep) {
-        sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, CORS);
-        return 404;
-      }
-      sendJson(res, 405, { code: 0, msg: '只接受 POST 请求' }, { ...CORS, Allow: 'POST, OPTIONS' });
-      return 405;
-    }
-    let raw: string;
-    try {
-      raw = await readBody(req);
-    } catch {
-      sendJson(res, 413, { code: 0, msg: '请求体过大' }, CORS);
-      return 413;
-    }
-    let parsed: Json | undefined;
-    let parseError: string | null = null;
-    const read = parseJson(raw);
-    if ('error' in read) parseError = read.error === 'deep' ? '请求体嵌套过深' : '请求体不是合法的JSON';
-    else {
-      parsed = read.value;
-      if (!isObject(parsed)) parseError = '请求体必须是JSON对象';
-    }
-    if (!ep) {
-      sendJson(res, 404, { code: 0, msg: `接口不存在: ${apiPath}` }, CORS);
-      return 404;
-    }
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
-    const client = clientOf(req.headers.cookie);
-    recorder.add({ path: ep.path, method: 'POST', url: req.url ?? '', headers, body: parsed === undefined ? null : parsed, client });
-
-    const { delayMs, outcome } = faults.take(ep.path, client);
-    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    if (res.destroyed) return 0;
-    if (outcome?.kind === 'hang') {
-      // Never answers: the client gives up, or a reset or close ends the connection.
-      hung.add(req.socket);
-      req.socket.once('close', () => hung.delete(req.socket));
-      return 0;
-    }
-    if (outcome?.kind === 'drop') {
-      req.socket.destroy();
-      return 0;
-    }
-    if (outcome?.kind === 'nonjson') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...CORS });
-      res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
-      return 200;
-    }
-    if (outcome?.kind === 'status') {
-      sendJson(res, outcome.status, { code: 0, msg: outcome.msg }, CORS);
-      return outcome.status;
-    }
-    if (outcome?.kind === 'code0' || outcome?.kind === 'code501') {
-      sendJson(res, 200, { code: outcome.kind === 'code0' ? 0 : 501, msg: outcome.msg, data: [] }, CORS);
-      return 200;
-    }
-
-    let answer: Answer;
-    if (parseError) answer = { code: 0, msg: parseError };
-    else {
-      const body = parsed as JsonObject;
-      const bad = validateBody(ep, body);
-      if (bad) answer = { code: 0, msg: bad };
-      else {
-        const now = Date.now();
-        const account = ep.login ? store.accountForToken(body.token as string, now) : null;
-        if (ep.login && !account) answer = { code: 501, msg: '登录已失效，请重新登录' };
-        else {
-          try {
-            answer = ep.handle({ body, cfg, store, captcha, im, now, account, notify: log });
-          } catch (e) {
-            log(`[sandbox] ${ep.path} failed: ${(e as Error).message}`);
-            answer = { code: 0, msg: '服务器内部错误' };
-          }
-        }
-      }
-    }
-    let envelope: JsonObject = { code: answer.code, msg: answer.msg };
-    if (answer.data !== undefined) envelope.data = answer.data;
-    const override = overrides.get(ep.path);
-    if (override) envelope = applyOverride(override, envelope);
-    if (envelope.data !== undefined) envelope.data = absolutize(envelope.data, origin);
-    if (outcome?.kind === 'wrongtypes' && envelope.data !== undefined) {
-      envelope = { ...envelope, data: wrongTypes(envelope.data) };
-    }
-    const status = outcome?.kind === 'status201' ? outcome.status : 200;
-    sendJson(res, status, envelope, CORS);
-    return status;
-  }
-
-  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<number> {
-    if (!isLoopback(req.socket.remoteAddress) || !isControlHost(req.headers.host, actualPort)) {
-      sendJson(res, 403, { error: 'control endpoint is loopback-only' });
-      return 403;
-    }
-    // a page of another site open in a local browser must not drive the sandbox
-    const from = req.headers.origin;
-    if (from !== undefined && from !== originOf(req, 0)) {
-      sendJson(res, 403, { error: 'control endpoint refuses cross-origin requests' });
-      return 403;
-    }
-    const op = url.pathname.slice('/__control/'.length);
-    let body: Json = {};
-    if (req.method === 'POST') {
-      const raw = await readBody(req).catch(() => null);
-      if (raw === null) {
-        sendJson(res, 413, { error: 'body too large' });
-        return 413;
-      }
-      const read = parseJson(raw);
-      if ('error' in read) {
-        sendJson(res, 400, { error: read.error === 'deep' ? 'body nests too deep' : 'body is not JSON' });
-        return 400;
-      }
-      body = read.value ?? {};
-    }
-    const fail = (status: number, error: string): number => {
-      sendJson(res, status, { error });
-      return status;
-    };
-    const answer = (value: unknown): number => {
-      sendJson(res, 200, value);
-      return 200;
-    };
-    const key = `${req.method} ${op}`;
-    switch (key) {
-      case 'POST reset':
-        cfg = loadConfig(configFile);
-        faults.clear();
-        overrides = new Map();
-        recorder.clear();
-        captcha.clear();
-        im.resetControl();
-        for (const socket of hung) socket.destroy();
-        if (isObject(body) && body.data === true) store.wipe();
-        return answer({ ok: true });
-      case 'GET config':
-        return answer(shown(cfg));
-      case 'POST config': {
-        if (!isObject(body)) return fail(400, 'body must be an object');
-        const r = patchConfig(cfg, body);
-        if ('error' in r) return fail(400, r.error);
-        cfg = r.config;
-        return answer(shown(cfg));
-      }
-      case 'POST fault': {
-        const f = parseFault(body, resolveEndpointPath);
-        if (typeof f === 'string') return fail(400, f);
-        faults.add(f);
-        return answer({ ok: true, faults: faults.list().map((x) => ({ ...x, times: Number.isFinite(x.times) ? x.times : null })) });
-      }
-      case 'POST answer': {
-        const o = parseOverride(body, resolveEndpointPath);
-        if (typeof o === 'string') return fail(400, o);
-        overrides.set(o.path, o);
-        return answer({ ok: true, paths: [...overrides.keys()] });
-      }
-      case 'GET requests': {
-        const p = url.searchParams.get('path');
-        const client = url.searchParams.get('client') ?? undefined;
-        if (p === null) return answer(recorder.list(undefined, client));
-        const resolved = resolveEndpointPath(p);
-        return resolved ? answer(recorder.list(resolved, client)) : fail(404, `unknown endpoint path: ${p}`);
-      }
-      case 'DELETE requests':
-        recorder.clear();
-        return answer({ ok: true });
-      case 'GET lastCode': {
-        const code = captcha.lastCode(url.searchParams.get('phone') ?? '');
-        return code ? answer({ code }) : fail(404, 'no code was sent to this number');
-      }
-      case 'POST expireToken': {
-        const phone = isObject(body) && typeof body.phone === 'string' ? body.phone : undefined;
-        return answer({ ok: true, expired: store.expireTokens(Date.now(), phone) });
-      }
-      case 'POST imSig': {
-        if (!isObject(body)) return fail(400, 'body must be an object');
-        const r = im.controlSig(body);
-        return typeof r === 'string' ? fail(400, r) : answer(r);
-      }
-      case 'POST imFault': {
-        if (!isObject(body)) return fail(400, 'body must be an object');
-        const r = im.controlFault(body);
-        return typeof r === 'string' ? fail(400, r) : answer(r);
-      }
-      case 'POST imSend': {
-        const r = im.controlSend(body);
-        return typeof r === 'string' ? fail(400, r) : answer(r);
-      }
-      case 'GET imHistory': {
-        const a = url.searchParams.get('a') ?? '';
-        const b = url.searchParams.get('b') ?? '';
-        return answer(im.historyBetween(a, b));
-      }
-      case 'GET store':
-        return answer({ signups: store.signUps(), feedback: store.feedback(), activations: store.activations() });
-      default:
-        return fail(404, `unknown control operation: ${req.method} ${op}`);
-    }
-  }
-
-  const server = createServer((req, res) => {
-    const started = Date.now();
-    const rawUrl = req.url ?? '/';
-    const url = new URL(rawUrl.replace(/^\/+/, '/'), 'http://sandbox.local');
-    const origin = originOf(req, actualPort);
-    const done = (status: number, label: string): void => {
-      if (status) log(`${req.method} ${label} ${status} ${Date.now() - started}ms`);
-    };
-    const route = async (): Promise<void> => {
-      if (hasDotSegment(rawUrl.split('?')[0])) {
-        sendJson(res, 404, { error: 'not found' });
-        done(404, url.pathname);
-        return;
-      }
-      const apiMatch = /^\/api\/+(.*)$/.exec(rawUrl.split('?')[0]);
-      if (apiMatch) {
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204, CORS);
-          res.end();
-          return;
-        }
-        const p = apiMatch[1];
-        done(await handleApi(req, res, p, origin), '/api/' + p);
-        return;
-      }
-      if (url.pathname.startsWith('/__control/')) {
-        done(await handleControl(req, res, url), url.pathname);
-        return;
-      }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204, CORS);
-          res.end();
-          return;
-        }
-        sendJson(res, 404, { error: 'not found' });
-        done(404, url.pathname);
-        return;
-      }
-      if (url.pathname.startsWith('/media/')) {
-        const file = safeFile(MEDIA_DIR, url.pathname.slice('/media'.length)) ?? im.uploadFile(url.pathname);
-        if (!file) {
-          sendJson(res, 404, { error: 'not found' }, CORS);
-          done(404, url.pathname);
-          return;
-        }
-        done(sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' }), url.pathname);
-        return;
-      }
-      if (staticDir) {
-        const file =
-          safeFile(staticDir, url.pathname === '/' ? '/index.html' : url.pathname) ??
-          (url.pathname.startsWith('/__') ? null : safeFile(staticDir, '/index.html'));
-        if (file) {
-          // Files under assets/ carry a content hash in their names: they never change under a name.
-          const immutable = url.pathname.startsWith('/assets/');
-          done(sendAppFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }), url.pathname);
-          return;
-        }
-      }
-      sendJson(res, 404, { error: 'not found' });
-      done(404, url.pathname);
-    };
-    route().catch((e: unknown) => {
-      log(`[sandbox] ${url.pathname} failed: ${(e as Error).message}`);
-      if (!res.headersSent) sendJson(res, 500, { code: 0, msg: '服务器内部错误' }, CORS);
-      else res.destroy();
-    });
-  });
+  const server = createServer((req, res) => handleRequest(state, req, res));
   server.on('connection', (s: Socket) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
   im.attach(server);
 
-  let actualPort = port;
   await new Promise<void>((res, rej) => {
     server.once('error', rej);
     server.listen(port, '127.0.0.1', () => {
@@ -584,15 +638,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     });
   });
   const addr = server.address();
-  actualPort = typeof addr === 'object' && addr ? addr.port : port;
-  const origin = `http://127.0.0.1:${actualPort}`;
-  log(`[sandbox] ${ENDPOINTS.length} endpoints at ${origin}/api/, IM relay at ws://127.0.0.1:${actualPort}/im`);
+  state.port = typeof addr === 'object' && addr ? addr.port : port;
+  const origin = `http://127.0.0.1:${state.port}`;
+  log(`[sandbox] ${ENDPOINTS.length} endpoints at ${origin}/api/, IM relay at ws://127.0.0.1:${state.port}/im`);
 
   let closed: Promise<void> | null = null;
   return {
     origin,
     baseUrl: origin + '/api/',
-    port: actualPort,
+    port: state.port,
     close() {
       closed ??= (async () => {
         await im.close();

@@ -22,11 +22,23 @@ function toastAnchor(): HTMLElement | undefined {
 
 export const overlays = {
   async showAlert(options: AlertOptions): Promise<void> {
-    const { presentAlert } = await prefetchOverlays();
-    const alert = await presentAlert(options);
-    const unsubscribe = onBackButton(() => void alert.dismiss(undefined, 'back'));
-    const { role } = await alert.onDidDismiss();
-    unsubscribe();
+    // The back key is the dialog's from the start: pressed while it comes in, it closes the dialog once
+    // shown, not the screen below.
+    let alert: HTMLIonAlertElement | undefined;
+    let backed = false;
+    const unsubscribe = onBackButton(() => {
+      if (alert) void alert.dismiss(undefined, 'back');
+      else backed = true;
+    });
+    let role: string | undefined;
+    try {
+      const { presentAlert } = await prefetchOverlays();
+      alert = await presentAlert(options);
+      if (backed) void alert.dismiss(undefined, 'back');
+      ({ role } = await alert.onDidDismiss());
+    } finally {
+      unsubscribe();
+    }
     const index = role?.startsWith('btn-') ? Number(role.slice(4)) : -1;
     options.buttons[index]?.afterClose?.();
   },

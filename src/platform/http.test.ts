@@ -1,4 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ on: false, request: vi.fn() }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => native.on },
+  CapacitorHttp: { request: native.request },
+}));
+
 import { createCancelHandle, getBytes, postJson } from './http';
 
 /** A fetch stub that answers `status`/`body`; it ignores the abort signal on purpose. */
@@ -103,5 +110,90 @@ describe('getBytes', () => {
     expect([...(await getBytes('http://x/qr.png'))]).toEqual([137, 80, 78, 71]);
     vi.stubGlobal('fetch', answering(404, 'missing'));
     await expect(getBytes('http://x/qr.png')).rejects.toThrow('404');
+  });
+});
+
+describe('on the phone, through the native HTTP plugin', () => {
+  beforeEach(() => {
+    native.on = true;
+    native.request.mockReset();
+    // the browser's fetch must not be used
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new Error('fetch used'))));
+  });
+  afterEach(() => {
+    native.on = false;
+    vi.useRealTimers();
+  });
+
+  it('posts the JSON text with the headers and both native timeouts at the bound', async () => {
+    native.request.mockResolvedValue({ status: 200, headers: {}, url: 'u', data: '{"code":1}' });
+    const headers = { 'Content-Type': 'application/json', appVersion: '1.0.0' };
+    await expect(postJson('https://h/api/qvt/init/init', headers, '{"a":1}', createCancelHandle(), 1234)).resolves.toEqual({
+      status: 200,
+      body: '{"code":1}',
+    });
+    expect(native.request).toHaveBeenCalledWith({
+      url: 'https://h/api/qvt/init/init',
+      method: 'POST',
+      headers,
+      data: '{"a":1}',
+      responseType: 'text',
+      connectTimeout: 1234,
+      readTimeout: 1234,
+    });
+  });
+
+  // What the plugin's Java hands over: parsed JSON for a JSON content type, the text otherwise.
+  it.each<[string, unknown, string]>([
+    ['a parsed object', { code: 1, msg: '成功', data: { list: [1, 2] } }, '{"code":1,"msg":"成功","data":{"list":[1,2]}}'],
+    ['a parsed array', [1, 'a'], '[1,"a"]'],
+    ['a parsed number', 501, '501'],
+    ['a JSON null', null, 'null'],
+    ['an HTML page as text', '<html>502</html>', '<html>502</html>'],
+    ['JSON it could not parse, as it came', '{"code":1,', '{"code":1,'],
+    ['an empty body', '', ''],
+  ])('gives %s back as the text the client parses', async (_, data, body) => {
+    native.request.mockResolvedValue({ status: 500, headers: {}, url: 'u', data });
+    await expect(postJson('https://h/', {}, '{}', createCancelHandle())).resolves.toEqual({ status: 500, body });
+  });
+
+  it('rejects when the plugin rejects (no connection)', async () => {
+    native.request.mockRejectedValue(Object.assign(new Error('Unable to resolve host'), { code: 'UnknownHostException' }));
+    await expect(postJson('https://h/', {}, '{}', createCancelHandle())).rejects.toThrow('Unable to resolve host');
+  });
+
+  it('ignores an answer that comes after a cancel or after the bound', async () => {
+    vi.useFakeTimers();
+    let answer: (value: unknown) => void = () => {};
+    native.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const cancel = createCancelHandle();
+    const cancelled = postJson('https://h/', {}, '{}', cancel);
+    cancel.cancel();
+    answer({ status: 200, headers: {}, url: 'u', data: '{}' });
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
+
+    let outcome: unknown;
+    postJson('https://h/', {}, '{}', createCancelHandle(), 1000).then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    answer({ status: 200, headers: {}, url: 'u', data: '{}' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('getBytes asks for the bytes as base64 (Android wraps its lines) and refuses a status outside 2xx', async () => {
+    native.request.mockResolvedValue({ status: 200, headers: {}, url: 'u', data: 'iVBO\nRw0K\n' });
+    expect([...(await getBytes('https://cdn/qr.png', 800))]).toEqual([137, 80, 78, 71, 13, 10]);
+    expect(native.request).toHaveBeenCalledWith({
+      url: 'https://cdn/qr.png',
+      method: 'GET',
+      responseType: 'arraybuffer',
+      connectTimeout: 800,
+      readTimeout: 800,
+    });
+    native.request.mockResolvedValue({ status: 404, headers: {}, url: 'u', data: 'missing' });
+    await expect(getBytes('https://cdn/qr.png')).rejects.toThrow('404');
   });
 });

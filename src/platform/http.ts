@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { settings } from './config';
 
 export interface HttpResponse {
@@ -67,6 +68,10 @@ export function postJson(
   timeoutMs: number = settings.requestTimeoutMs,
 ): Promise<HttpResponse> {
   return bounded(timeoutMs, cancel.signal, async (signal) => {
+    if (Capacitor.isNativePlatform()) {
+      const answer = await nativeRequest({ url, method: 'POST', headers, data: body, responseType: 'text' }, timeoutMs);
+      return { status: answer.status, body: bodyText(answer.data) };
+    }
     const response = await fetch(url, { method: 'POST', headers, body, signal });
     return { status: response.status, body: await response.text() };
   });
@@ -75,10 +80,45 @@ export function postJson(
 /** GET raw bytes; rejects on a status outside 2xx and when no full answer came within `timeoutMs`. */
 export function getBytes(url: string, timeoutMs: number = settings.requestTimeoutMs): Promise<Uint8Array> {
   return bounded(timeoutMs, undefined, async (signal) => {
+    if (Capacitor.isNativePlatform()) {
+      const answer = await nativeRequest({ url, method: 'GET', responseType: 'arraybuffer' }, timeoutMs);
+      if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);
+      if (typeof answer.data !== 'string') throw new Error('not a picture');
+      return fromBase64(answer.data);
+    }
     const response = await fetch(url, { signal });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   });
+}
+
+/**
+ * The phone sends through the native HTTP plugin, called directly: the page's origin is not the
+ * backend's, and a backend for native clients answers no CORS preflight. The plugin cannot be
+ * aborted, so a late answer is simply not waited for; its own timeouts end the connection.
+ */
+function nativeRequest(
+  options: { url: string; method: string; headers?: Record<string, string>; data?: string; responseType: 'text' | 'arraybuffer' },
+  timeoutMs: number,
+): Promise<NativeResponse> {
+  return CapacitorHttp.request({ ...options, connectTimeout: timeoutMs, readTimeout: timeoutMs });
+}
+
+/**
+ * The body as text. The plugin hands a JSON answer (by its content type) over parsed; it is given back as
+ * JSON text. A text it could not parse comes as it was.
+ */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text.replace(/\s/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 function abortError(signal: AbortSignal): unknown {

@@ -12,7 +12,7 @@ export interface JavaMethod {
   rtype: 'promise' | 'callback' | 'none';
   /** option keys the method's own body reads */
   reads: Set<string>;
-  /** keys the method's own body puts */
+  /** keys the method's own body puts, or a method of the same file that it calls */
   puts: Set<string>;
 }
 
@@ -49,10 +49,30 @@ function bodyFrom(java: string, from: number): string {
   return java.slice(open);
 }
 
+const HELPER = /\b(?:(?:private|protected|public|static|final|synchronized)\s+)+[\w<>[\],.]+\s+(\w+)\s*\([^;{}()]*\)\s*(?:throws\s+[\w.,\s]+)?\{/g;
+
+/** A body with the bodies of the file's own methods that it calls, and those that they call. */
+function withHelpers(java: string, body: string): string {
+  const helpers = new Map([...java.matchAll(HELPER)].map((m) => [m[1], bodyFrom(java, m.index ?? 0)]));
+  const seen = new Set<string>();
+  const pending = [body];
+  let text = body;
+  while (pending.length > 0) {
+    const next = (pending.pop() ?? '').replace(/"(?:[^"\\]|\\.)*"/g, '""');
+    for (const [name, helperBody] of helpers) {
+      if (seen.has(name) || !new RegExp(`(?<![\\w.])${name}\\s*\\(`).test(next)) continue;
+      seen.add(name);
+      pending.push(helperBody);
+      text += helperBody;
+    }
+  }
+  return text;
+}
+
 function methodsOf(java: string): JavaMethod[] {
   return [...java.matchAll(METHOD)].map((m) => {
     const rtype = /RETURN_CALLBACK/.test(m[1] ?? '') ? 'callback' : /RETURN_NONE/.test(m[1] ?? '') ? 'none' : 'promise';
-    const body = bodyFrom(java, (m.index ?? 0) + m[0].length);
+    const body = withHelpers(java, bodyFrom(java, (m.index ?? 0) + m[0].length));
     return { name: m[2], rtype, reads: keys(body, READ), puts: keys(body, PUT) };
   });
 }

@@ -6,7 +6,7 @@ import { control, screenshot, waitForRequests, withSandboxDefaults } from '../ha
 import { hidden, sendLogin, visible } from '../flows';
 import { OAID, type NativeSide } from './nativeSide';
 import { openPhone, type Phone } from './shell';
-import { WECHAT_MISSING_TEXT, WECHAT_UNAVAILABLE_TEXT } from '../../src/shared/appTexts';
+import { WECHAT_UNAVAILABLE_TEXT } from '../../src/shared/appTexts';
 import { QR_SAVED_TEXT } from '../../src/facaiMine/facaiAddQRVC';
 
 withSandboxDefaults();
@@ -287,13 +287,13 @@ describe('a sign-up on the phone, by each route', () => {
     expect(side.active).toBe(false);
     side.setActive(true);
     await page.waitForTimeout(300);
-    expect(await page.getByText(WECHAT_MISSING_TEXT).count()).toBe(0);
+    expect(await page.getByText(WECHAT_UNAVAILABLE_TEXT).count()).toBe(0);
 
     // Step 2 again by its button, without WeChat this time: a toast says so.
     side.wechatInstalled = false;
     await page.waitForTimeout(2500);
     await page.getByRole('button', { name: '微信识别二维码' }).click();
-    await visible(page, WECHAT_MISSING_TEXT);
+    await visible(page, WECHAT_UNAVAILABLE_TEXT);
     expect(side.callsOf('Projectscancode', 'vbrxappScanCode')).toHaveLength(2);
     await backTo(p, '首页');
   });

@@ -24,4 +24,5 @@ echo "== unit tests"; npx vitest run
 # Every build of the tests goes into a folder of its own: dist/ is what a running `npm start` serves.
 echo "== build"; npx vite build --mode sandbox --outDir dist-android --emptyOutDir
 echo "== browser tests"; node scripts/e2e.mjs
+echo "== old WebViews"; npm run --silent test:webviews
 echo "== android checks"; CAP_WEB_DIR=dist-android npm run --silent test:android

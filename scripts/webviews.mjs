@@ -41,6 +41,7 @@ async function walk(label, exe, phoneNumber) {
   const browser = await launch(exe, dir);
   const errors = [];
   const pictures = new Map();
+  const overlays = new Map();
   let stopped;
   try {
     const version = await browser.version();
@@ -62,8 +63,9 @@ async function walk(label, exe, phoneNumber) {
       const picture = await phone.shot();
       writeFileSync(join(SHOTS, label, `${step.name}.png`), picture);
       pictures.set(step.name, picture);
+      overlays.set(step.name, await phone.overlayBoxes());
     }
-    return { label, version, pictures, stopped, errors };
+    return { label, version, pictures, overlays, stopped, errors };
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
@@ -88,6 +90,19 @@ async function errorPageShows(exe) {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** How the overlays of a step lie apart from today's Chromium's, beyond a few pixels. */
+function overlayMoves(want, got) {
+  const out = [];
+  for (const [name, box] of Object.entries(want)) {
+    const other = got[name];
+    if (!other) out.push(`${name} missing`);
+    else if (['x', 'width', 'height'].some((k) => Math.abs(box[k] - other[k]) > 6)) {
+      out.push(`${name} at x ${other.x}, ${other.width}×${other.height} (today's: x ${box.x}, ${box.width}×${box.height})`);
+    }
+  }
+  return out;
 }
 
 const started = Date.now();
@@ -118,10 +133,15 @@ try {
         if (!picture) continue;
         const share = blockDifference(decode(reference.pictures.get(step)), decode(picture));
         if (share > SHARE) bad.push(`${step} ${Math.round(share * 100)} %`);
+        const moved = overlayMoves(reference.overlays.get(step), run.overlays.get(step));
+        if (moved.length > 0) {
+          bad.push(`${step}: overlay`);
+          failures.push(`Chromium ${run.label}: step "${step}": ${moved.join('; ')} (${SHOTS}/${run.label}/${step}.png against ${SHOTS}/current/)`);
+        }
       }
       if (run.stopped) bad.push(`stopped at ${run.stopped.step}`);
       const errors = [...new Set(run.errors)].slice(0, 3);
-      for (const item of bad) {
+      for (const item of bad.filter((b) => !b.endsWith(': overlay'))) {
         failures.push(`Chromium ${run.label}: ${item.includes('stopped') ? `step "${run.stopped.step}" failed: ${run.stopped.why}` : `step "${item.replace(/ \d+ %$/, '')}" differs from the current Chromium's in ${item.match(/\d+ %$/)[0]} of its blocks`} (${SHOTS}/${run.label}/ against ${SHOTS}/current/)`);
       }
       if (bad.length > 0 && errors.length > 0) failures.push(`Chromium ${run.label}: page errors: ${errors.join(' | ')}`);

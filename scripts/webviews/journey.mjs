@@ -111,6 +111,27 @@ export class Phone {
     await this.page.keyboard.press(key);
   }
 
+  /**
+   * Where the toolkit's overlays lie: their pictures are small beside the screen's, so a toast at the wrong edge
+   * or squashed alert buttons are told by their boxes. Heights and positions across only: an overlay may be
+   * mid-way through sliding in.
+   */
+  async overlayBoxes() {
+    return this.page.evaluate(() => {
+      const boxes = {};
+      const add = (name, el) => {
+        if (!el) return;
+        const r = el.getBoundingClientRect();
+        if (r.width > 0) boxes[name] = { x: Math.round(r.left), width: Math.round(r.width), height: Math.round(r.height) };
+      };
+      const toast = document.querySelector('ion-toast');
+      add('toast', toast && toast.shadowRoot && toast.shadowRoot.querySelector('.toast-wrapper'));
+      add('alert', document.querySelector('ion-alert .alert-wrapper'));
+      document.querySelectorAll('ion-alert .alert-button').forEach((button, i) => add('alert button ' + (i + 1), button));
+      return boxes;
+    });
+  }
+
   async settle(ms = 900) {
     await new Promise((r) => setTimeout(r, ms));
   }

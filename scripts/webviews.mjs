@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import capacitorConfig from '../capacitor.config.ts';
 import { startSandbox } from '../sandbox/server.ts';
 import { OLD_CHROMIUMS, cacheRequire, ensureSharedLibraries, installPackages, unpack } from './webviews/browsers.mjs';
 import { blockDifference, SHARE } from './webviews/compare.mjs';
@@ -12,7 +13,12 @@ import { Phone, journey, launch } from './webviews/journey.mjs';
 const port = Number(process.env.WEBVIEWS_PORT ?? 18797);
 const only = process.env.WEBVIEWS_ONLY?.split(',').map(Number);
 const SHOTS = 'screenshots/webviews';
-const ERROR_PAGE = 'webview-too-old.html';
+// the page and the floor Capacitor is told of: the floor must be the oldest build this run proves
+const ERROR_PAGE = capacitorConfig.server.errorPath;
+const FLOOR = capacitorConfig.android.minWebViewVersion;
+if (FLOOR !== OLD_CHROMIUMS[0] || !ERROR_PAGE || ERROR_PAGE.startsWith('/')) {
+  throw new Error(`capacitor.config.ts: minWebViewVersion ${FLOOR} must be the oldest Chromium tested (${OLD_CHROMIUMS[0]}), errorPath a path relative to the build (${ERROR_PAGE})`);
+}
 
 installPackages();
 const { PNG } = cacheRequire('pngjs');
@@ -81,8 +87,10 @@ async function errorPageShows(exe) {
     await page.goto(`${sandbox.origin}/${ERROR_PAGE}`);
     const phone = new Phone(page);
     for (const text of ['系统 WebView 版本过低', 'Android System WebView', '服务热线']) await phone.see(text, { exact: false });
+    // a WebView below the floor may not run the app's scripts: the page has none
+    if (await page.evaluate(() => document.scripts.length) > 0) throw new Error('the page has a script');
     mkdirSync(SHOTS, { recursive: true });
-    writeFileSync(join(SHOTS, 'error-page-78.png'), await page.screenshot({ type: 'png', captureBeyondViewport: false }));
+    writeFileSync(join(SHOTS, `error-page-${FLOOR}.png`), await page.screenshot({ type: 'png', captureBeyondViewport: false }));
     return undefined;
   } catch (error) {
     return error.message;
@@ -147,10 +155,10 @@ try {
       if (bad.length > 0 && errors.length > 0) failures.push(`Chromium ${run.label}: page errors: ${errors.join(' | ')}`);
       rows.push({ label: `${run.label} (${run.version})`, result: bad.length === 0 ? `all ${steps.length} steps alike` : bad.join(', ') });
     }
-    if (old.some((b) => b.major === 78)) {
-      const why = await errorPageShows(old.find((b) => b.major === 78).exe);
-      rows.push({ label: '78: the page below the floor', result: why ?? 'shows its text' });
-      if (why) failures.push(`Chromium 78: ${ERROR_PAGE}: ${why}`);
+    if (old.some((b) => b.major === FLOOR)) {
+      const why = await errorPageShows(old.find((b) => b.major === FLOOR).exe);
+      rows.push({ label: `${FLOOR}: the page below the floor`, result: why ?? 'shows its text' });
+      if (why) failures.push(`Chromium ${FLOOR}: ${ERROR_PAGE}: ${why}`);
     }
   }
 } finally {

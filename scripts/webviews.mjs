@@ -53,6 +53,10 @@ async function walk(label, exe, phoneNumber) {
     const version = await browser.version();
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     page.on('pageerror', (error) => errors.push(String(error.message ?? error).split('\n')[0]));
+    // an unhandled rejection shows only as a console error
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text().split('\n')[0]);
+    });
     page.setDefaultTimeout(15_000);
     await page.goto(`${sandbox.origin}/`);
     const phone = new Phone(page);

@@ -113,8 +113,7 @@ export class Phone {
 
   /**
    * Where the toolkit's overlays lie: their pictures are small beside the screen's, so a toast at the wrong edge
-   * or squashed alert buttons are told by their boxes. Heights and positions across only: an overlay may be
-   * mid-way through sliding in.
+   * or squashed alert buttons are told by their boxes.
    */
   async overlayBoxes() {
     return this.page.evaluate(() => {
@@ -122,7 +121,7 @@ export class Phone {
       const add = (name, el) => {
         if (!el) return;
         const r = el.getBoundingClientRect();
-        if (r.width > 0) boxes[name] = { x: Math.round(r.left), width: Math.round(r.width), height: Math.round(r.height) };
+        if (r.width > 0) boxes[name] = { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
       };
       const toast = document.querySelector('ion-toast');
       add('toast', toast && toast.shadowRoot && toast.shadowRoot.querySelector('.toast-wrapper'));
@@ -147,6 +146,13 @@ export class Phone {
       if (active && active.blur) active.blur();
     });
     await this.settle(300);
+    // an overlay still sliding or scaling in would be taken mid-way
+    for (let i = 0, last = ''; i < 20; i++) {
+      const now = JSON.stringify(await this.overlayBoxes());
+      if (now === last) break;
+      last = now;
+      await this.settle(150);
+    }
     return this.page.screenshot({ type: 'png', captureBeyondViewport: false });
   }
 }

@@ -2,8 +2,6 @@
 // Chromium 78 as well as to today's) and the steps, each ending in a screenshot.
 import { cacheRequire } from './browsers.mjs';
 
-const puppeteer = cacheRequire('puppeteer-core');
-
 export const VIEWPORT = { width: 390, height: 844, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
 
 // puppeteer adds --headless and its own defaults
@@ -20,7 +18,8 @@ const FLAGS = [
 export async function launch(executablePath, userDataDir) {
   // Chromium refuses to start as root with its sandbox on; a user's machine keeps it
   const args = process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS;
-  return puppeteer.launch({ executablePath, userDataDir, args, headless: true, defaultViewport: VIEWPORT });
+  // from the cache, which the run fills before it starts a browser
+  return cacheRequire('puppeteer-core').launch({ executablePath, userDataDir, args, headless: true, defaultViewport: VIEWPORT });
 }
 
 // Page-side helpers. They run in Chromium 78 as written (no syntax it lacks), and look through shadow roots.

@@ -7,10 +7,14 @@ const config: CapacitorConfig = {
   webDir: process.env.CAP_WEB_DIR ?? 'dist',
   android: {
     allowMixedContent: false,
+    // the oldest system WebView (Chromium major) the app is tested on; below it the shell opens errorPath
+    minWebViewVersion: 78,
   },
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // a static page in the build's root (written by vite.config.ts), relative as Capacitor resolves it
+    errorPath: 'webview-too-old.html',
   },
 };
 

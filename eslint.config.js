@@ -12,8 +12,12 @@ const STOPPED_HANDLER =
 const STOPPED_WHY =
   'src/appFrame/unhandledEvents.ts stops mouse, touch and over/out events at the window (tap speed): this never runs. Use onClick or pointer events (onPointerDown/Move/Up), or change that list.';
 
+// Library methods that the oldest WebView the app runs on (Chromium 78) lacks; the bundler lowers syntax, not these.
+const NEWER_METHODS = ['at', 'hasOwn', 'findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'groupBy', 'withResolvers'];
+const NEWER_WHY = 'Chromium 78 (the oldest WebView the app supports, see README "Which phones") lacks it';
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-android', 'dist-e2e*', 'dist-phone*', 'dist-bench', '.cache', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },
+  { ignores: ['dist', 'dist-android', 'dist-e2e*', 'dist-phone*', 'dist-webviews*', 'dist-bench', '.cache', '.scratch-*', 'android', 'node_modules', '.sandbox-data', 'test-results', 'screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -35,7 +39,16 @@ export default tseslint.config(
           selector: `CallExpression[callee.property.name='addEventListener'][arguments.0.value=/^(${STOPPED_EVENTS})$/]`,
           message: STOPPED_WHY,
         },
+        { selector: `CallExpression[callee.property.name='replaceAll'][arguments.0.type='Literal']`, message: `String replaceAll: ${NEWER_WHY}` },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': ['error', ...NEWER_METHODS.map((property) => ({ property, message: NEWER_WHY }))],
+      'no-restricted-globals': ['error', { name: 'structuredClone', message: NEWER_WHY }],
     },
   },
 );

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { storeSettingsCheck } from './scripts/storeSettings.ts';
+import capacitorConfig from './capacitor.config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -26,6 +27,33 @@ function nonBlockingEntryCss(): Plugin {
 }
 
 /**
+ * The page the Android shell shows instead of the app on a system WebView below the floor (Capacitor's
+ * `server.errorPath`), written into the build's root with the floor and the service hotline of this build.
+ */
+function webviewTooOldPage(): Plugin {
+  let hotline = '';
+  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return {
+    name: 'webview-too-old-page',
+    apply: 'build',
+    configResolved(config) {
+      // the app's own default when the setting is empty (src/platform/config.ts)
+      hotline = (config.env.VITE_SERVICE_HOTLINE as string | undefined) || '400-000-0000';
+    },
+    generateBundle() {
+      const template = readFileSync(new URL('./src/webviewTooOld/webview-too-old.html', import.meta.url), 'utf8');
+      this.emitFile({
+        type: 'asset',
+        fileName: capacitorConfig.server!.errorPath!,
+        source: template
+          .replace('%MIN_WEBVIEW%', String(capacitorConfig.android!.minWebViewVersion))
+          .replace('%SERVICE_HOTLINE%', escape(hotline)),
+      });
+    },
+  };
+}
+
+/**
  * The chunks of our own screens are compiled whole when they load (the idle prefetch loads them), not
  * function by function on the first tap that runs them: V8's compile hint for a file whose functions
  * all run soon. The entry and the libraries' chunks compile lazily as before.
@@ -41,12 +69,12 @@ function compileHint(chunk: { isEntry: boolean; moduleIds: readonly string[] }):
 
 export default defineConfig({
   base: './',
-  plugins: [react(), nonBlockingEntryCss(), storeSettingsCheck()],
+  plugins: [react(), nonBlockingEntryCss(), storeSettingsCheck(), webviewTooOldPage()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    target: 'es2022',
+    target: 'chrome78',
     outDir: 'dist',
     sourcemap: false,
     rolldownOptions: { output: { postBanner: compileHint } },

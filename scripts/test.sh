@@ -25,4 +25,5 @@ echo "== unit tests"; npx vitest run
 echo "== build"; npx vite build --mode sandbox --outDir dist-android --emptyOutDir
 echo "== browser tests"; node scripts/e2e.mjs
 echo "== phone shell"; node scripts/phone.mjs
+echo "== old WebViews"; npm run --silent test:webviews
 echo "== android checks"; CAP_WEB_DIR=dist-android npm run --silent test:android

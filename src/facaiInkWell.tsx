@@ -3,7 +3,7 @@ import { onBackButton } from './platform/backButton';
 
 /** Parses "#2149ED", "2149ed" or "#FF272727" into a 32-bit ARGB value. */
 function colorFromHex(text: string): number {
-  let hex = text.toUpperCase().replaceAll('#', '');
+  let hex = text.toUpperCase().replace(/#/g, '');
   if (hex.length === 6) hex = 'FF' + hex;
   if (hex.length === 0 || !/^[0-9A-F]+$/.test(hex)) throw new SyntaxError(`not a hexadecimal colour: ${text}`);
   return parseInt(hex, 16) >>> 0;

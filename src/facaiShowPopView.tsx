@@ -35,7 +35,7 @@ function ProtectionPopup({ title, html, onClose }: { title: string; html: string
 
 /** Shows the statement popup; `content` is backend HTML and is sanitised first. */
 export function showClaimProtectionPopView(_context: unknown, title: string, content: string): Promise<void> {
-  const opener = navigator.routes().at(-1);
+  const opener = navigator.top();
   return loadHtml().then(({ sanitizeHtml }) => {
     // The sheet that asked for it may have closed while the sanitiser loaded.
     if (opener && !navigator.isOpen(opener)) return;

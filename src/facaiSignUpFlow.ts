@@ -90,7 +90,7 @@ async function openChat(
   dmsVoid: (() => void) | undefined,
 ): Promise<void> {
   const session = sessionRoute();
-  const opener = navigator.routes().at(-1);
+  const opener = navigator.top();
   let FacaiChatBC: Awaited<ReturnType<typeof loadChat>>;
   try {
     [FacaiChatBC] = await Promise.all([loadChat(), new Promise<void>((resolve) => setTimeout(resolve, delayMs))]);
@@ -113,7 +113,7 @@ async function openChat(
   if (!stillInSession(session)) return;
   dmsVoid?.();
   // Back from the chat: the sheet that started the flow goes too, when it is still the top route.
-  if (closeAfterChat && opener && navigator.routes().at(-1) === opener) navigator.close(opener);
+  if (closeAfterChat && opener && navigator.top() === opener) navigator.close(opener);
 }
 
 /** The WeChat route: the advisor QR page, the acquisition link or the mini program. */

@@ -50,7 +50,16 @@ MyApp.title = '澄衡';
 /** The toolkit's own texts (none are shown untranslated) follow English (US). */
 MyApp.locale = 'en-US';
 
+/** Older system WebViews: the flex gap fallback, fetched only where aspect-ratio (Chromium 88) is missing too. */
+function legacyLayout(): void {
+  if (typeof CSS === 'undefined' || CSS.supports('aspect-ratio', '1')) return;
+  void import('./legacy/flexGap').then((m) => {
+    if (!m.flexGapWorks()) m.installFlexGapFallback();
+  });
+}
+
 export async function main(): Promise<void> {
+  legacyLayout();
   setScreenLoaders(screenTable);
   await facaiPreferenceing.initPreferenceing();
   await facaiCm.getThisVersion();

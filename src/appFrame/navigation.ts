@@ -55,6 +55,11 @@ export const navigator = {
     return stack;
   },
 
+  /** The newest route on the stack. */
+  top(): Route | undefined {
+    return stack[stack.length - 1];
+  },
+
   /** Routes being built ahead, not yet on the stack. */
   preparedRoutes(): readonly Route[] {
     return prepared;

@@ -349,7 +349,7 @@ export class _facaiLoginsControllerState {
     if (!this.mounted) return;
     const decision = landingDecision(answer);
     if (decision.kind === 'signUp') {
-      const below = navigator.routes().at(-1);
+      const below = navigator.top();
       const route = await this.openSignUp(decision.videoId);
       if (route) {
         await route.closed;

@@ -7,7 +7,7 @@ type Handler = () => void;
 const handlers: { handler: Handler }[] = [];
 
 function dispatch(): void {
-  handlers.at(-1)?.handler();
+  handlers[handlers.length - 1]?.handler();
 }
 
 // Native: one hardware back listener, held while anyone is subscribed. Without a

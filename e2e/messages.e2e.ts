@@ -151,11 +151,11 @@ describe('sheets', () => {
     const page = await signedIn();
     await formSheet(page);
     await page.waitForTimeout(400);
-    await swipeDown(page, page.getByTestId('order-sheet-handle'), 160);
+    await swipeDown(page, page.getByTestId('sheet-handle'), 160);
     // While it slides out, nothing left over from the drag stops its transition.
     const transition = await page.waitForFunction(
       () => {
-        const panel = document.querySelector<HTMLElement>('.order-sheet-closing .order-sheet');
+        const panel = document.querySelector<HTMLElement>('.signup-sheet-closing .signup-sheet');
         return panel ? panel.style.transition || getComputedStyle(panel).transitionProperty : false;
       },
       undefined,

@@ -76,7 +76,7 @@ describe('landing sign-up after login', () => {
 
     // Swiped down by its title, once it has slid in, the sheet closes too.
     await page.waitForTimeout(400);
-    await swipeDown(page, page.getByTestId('order-sheet-handle'), 200);
+    await swipeDown(page, page.getByTestId('sheet-handle'), 200);
     await sheet(page).waitFor({ state: 'detached' });
     await page.waitForTimeout(1100);
     await page.getByText('立即获取逾期解决方案', { exact: true }).click();

@@ -17,6 +17,9 @@ const DEVICE_PATHS: ReadonlySet<string> = new Set(['qvt/login/activation', 'qvt/
 
 export { LOGIN_EXPIRED_TEXT };
 
+/** Every path the app posts to: the values of the client's `…Path` fields. */
+export type ApiPath = { [K in keyof facaiASIRequest]: K extends `${string}Path` ? facaiASIRequest[K] : never }[keyof facaiASIRequest];
+
 /** The backend request client: one instance per request. */
 export class facaiASIRequest {
   readonly loginPath = 'qvt/login/login';
@@ -45,7 +48,7 @@ export class facaiASIRequest {
   cancelToken: CancelHandle | undefined;
 
   /** Posts `body` to `path`; yields the decoded answer, or null when the request failed. Never rejects. */
-  async facaiASIRequestFunction(path: string, body: RequestBody): Promise<Answer | null> {
+  async facaiASIRequestFunction(path: ApiPath, body: RequestBody): Promise<Answer | null> {
     try {
       const cancel = createCancelHandle();
       this.cancelToken = cancel;
@@ -90,7 +93,7 @@ export class facaiASIRequest {
     this.cancelToken?.cancel();
   }
 
-  private send(path: string, body: RequestBody, callback: AnswerCallback): void {
+  private send(path: ApiPath, body: RequestBody, callback: AnswerCallback): void {
     void this.facaiASIRequestFunction(path, body).then(callback);
   }
 

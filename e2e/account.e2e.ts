@@ -1,39 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, newPhone, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
-import { sendLogin } from './flows';
+import { agree, hidden, logIn, sendLogin, storedPreference, visible } from './flows';
 
 withSandboxDefaults();
 
 const PHONE = '13800138000';
 
-async function visible(page: Page, text: string, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-async function hidden(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: 15_000 });
-}
-
-/** Agrees on the first prompt and ends on the login screen. */
-async function agree(page: Page): Promise<void> {
-  await visible(page, '个人信息保护指引');
-  await page.getByRole('button', { name: '同意协议' }).click();
-  await visible(page, '获取验证码');
-}
-
-async function logIn(page: Page, phone = PHONE): Promise<void> {
-  await sendLogin(page, phone);
-  await visible(page, '首页');
-}
-
 function tabTitles(page: Page): Promise<string[]> {
   return page.getByRole('tab').allInnerTexts();
-}
-
-/** Reads a stored preference the way the browser build keeps it. */
-function storedPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 }
 
 describe('first start', () => {

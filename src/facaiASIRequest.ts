@@ -1,3 +1,4 @@
+// The backend request client: every endpoint's path, the wrappers the screens call, token and device fields, the 501 rule.
 import { DeviceInfo } from './device_info';
 import { applyInitAnswer, type JsonMap } from './FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from './facaiCm';

@@ -1,3 +1,4 @@
+// The mine tab: the masked phone number, the backend's menu entries and the fixed entries.
 import { Fragment, useEffect, useReducer, useState, type ReactElement } from 'react';
 import './facaiMine.css';
 import hdbgs from '../facaiData/hdbgs.png';

@@ -1,3 +1,4 @@
+// The HTTP service: JSON posts with a cancel handle and a time bound.
 import { settings } from './config';
 
 export interface HttpResponse {

@@ -1,3 +1,4 @@
+// Which pages the in-app web view may load.
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /** Pages the in-app web view may load: https, or http on loopback (the sandbox). */

@@ -1,3 +1,4 @@
+// "收费标准": the fee.
 import { AboutTextPage, type TextBlock } from './aboutTextPage';
 
 export const CHARGE_BLOCKS: readonly TextBlock[] = [

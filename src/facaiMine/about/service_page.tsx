@@ -1,3 +1,4 @@
+// "售后服务": refunds and complaints.
 import { settings } from '../../platform/config';
 import { AboutTextPage, type TextBlock } from './aboutTextPage';
 

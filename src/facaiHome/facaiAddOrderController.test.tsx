@@ -11,7 +11,7 @@ vi.mock('../platform/http', () => ({
 }));
 vi.mock('./videoVCC', () => ({
   VideoVCCHuawei: ({ videoUrl }: { videoUrl: string }) => <div data-testid="player">{videoUrl}</div>,
-  LoadingDots: () => <span role="status" aria-label="加载中" />,
+  VideoLoading: () => <span role="status" aria-label="加载中" />,
 }));
 vi.mock('../facaiTabar/facaiTabarController', () => ({ FacaiTabarController: () => <div>tabs</div> }));
 

@@ -14,7 +14,7 @@ import {
   submitButtonText,
   type SheetValues,
 } from './facaiAddOrderLogic';
-import { LoadingDots, VideoVCCHuawei } from './videoVCC';
+import { VideoLoading, VideoVCCHuawei } from './videoVCC';
 import { SignUpSheet } from './SignUpSheet';
 import './facaiAddOrder.css';
 
@@ -76,11 +76,7 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
         </div>
         <div className="order-video">
           {!loading && <VideoVCCHuawei videoUrl={videoUrl ?? ''} />}
-          {loading && (
-            <div className="order-video-loading">
-              <LoadingDots />
-            </div>
-          )}
+          {loading && <VideoLoading />}
         </div>
       </div>
       <div className="order-scroll" tabIndex={0}>

@@ -30,12 +30,10 @@ import {
   type HomeAction,
   type VideoEntry,
 } from './facaiHomeLogic';
-import { LoadingDots, NewVideoPlayWidget } from './videoVCC';
+import { NewVideoPlayWidget, VideoLoading } from './videoVCC';
 import { SignUpSheet } from './SignUpSheet';
 import './facaiHome.css';
 import { PAGE_UNAVAILABLE_TEXT } from '../shared/appTexts';
-
-export { LoadingDots };
 
 /** The only reaction of basic mode to a tap on a card or the banner. */
 export const BASIC_MODE_HINT = '全功能模式查看';
@@ -45,11 +43,7 @@ export function HomeVideoBox({ loading, children }: { loading: boolean; children
   return (
     <div className="facai-home-video">
       {children}
-      {loading && (
-        <div className="facai-home-video-loading">
-          <LoadingDots />
-        </div>
-      )}
+      {loading && <VideoLoading className="facai-home-video-loading" />}
     </div>
   );
 }

@@ -7,6 +7,15 @@ import { COVERED_DRAWN_MS, useRoute } from '../appFrame/PageStack';
 import './facaiHome.css';
 import { NewVideoPlayWidgetState, VideoPlayState, isCoveredByPage, playableUrl, videoVCCHuaweiState } from './videoPlayState';
 
+/** The loading dots over a video box, centred; `className` marks where it lies. */
+export function VideoLoading({ className }: { className?: string }) {
+  return (
+    <div className={className ? `facai-video-loading ${className}` : 'facai-video-loading'}>
+      <LoadingDots />
+    </div>
+  );
+}
+
 /** Three dots in a staggered wave. */
 export function LoadingDots() {
   return (
@@ -153,9 +162,7 @@ function VideoPlayer({ videoUrl, state }: { videoUrl: string; state: VideoPlaySt
           }}
         />
       ) : (
-        <div className="facai-video-loading">
-          <LoadingDots />
-        </div>
+        <VideoLoading />
       )}
     </div>
   );

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
  * counts, the "#607FFF" protection link, and the red "#E92E28" lines and white-on-"#F93831" buttons of
  * the advisor QR page. The contrast check looks at every other text.
  */
-export const FIXED_COLOUR_TEXTS = ['.consent-button', '.order-cell', '.facai-card-count', '.protect-link', '.qr-need', '.qr-step-button'];
+export const FIXED_COLOUR_TEXTS = ['.consent-button', '.signup-option-form', '.facai-card-count', '.protect-link', '.qr-need', '.qr-step-button'];
 
 /** axe-core's serious and critical findings, one text each. */
 export async function axeFindings(page: Page): Promise<string[]> {

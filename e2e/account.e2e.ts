@@ -1,39 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, newPhone, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
-import { recordToasts, sendLogin, shownToasts } from './flows';
+import { agree, hidden, logIn, recordToasts, sendLogin, toastsSinceLoad, storedPreference, visible } from './flows';
 
 withSandboxDefaults();
 
 const PHONE = '13800138000';
 
-async function visible(page: Page, text: string, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-async function hidden(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: 15_000 });
-}
-
-/** Agrees on the first prompt and ends on the login screen. */
-async function agree(page: Page): Promise<void> {
-  await visible(page, '个人信息保护指引');
-  await page.getByRole('button', { name: '同意协议' }).click();
-  await visible(page, '获取验证码');
-}
-
-async function logIn(page: Page, phone = PHONE): Promise<void> {
-  await sendLogin(page, phone);
-  await visible(page, '首页');
-}
-
 function tabTitles(page: Page): Promise<string[]> {
   return page.getByRole('tab').allInnerTexts();
-}
-
-/** Reads a stored preference the way the browser build keeps it. */
-function storedPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 }
 
 describe('first start', () => {
@@ -167,9 +142,9 @@ describe('storage that takes no writes', () => {
     await logIn(page);
     await screenshot(page, `storage-unavailable-${name === 'full' ? 'full' : 'no-indexeddb'}`);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect.poll(async () => (await shownToasts(page)).filter((t) => t === STORAGE_TEXT).length).toBe(1);
+    await expect.poll(async () => (await toastsSinceLoad(page)).filter((t) => t === STORAGE_TEXT).length).toBe(1);
     await page.waitForTimeout(500);
-    expect((await shownToasts(page)).filter((t) => t === STORAGE_TEXT)).toHaveLength(1);
+    expect((await toastsSinceLoad(page)).filter((t) => t === STORAGE_TEXT)).toHaveLength(1);
     await phone.close();
   });
 });
@@ -237,8 +212,8 @@ describe('signed-in account', () => {
     await logIn(page);
     await openSettings(page);
     await control.fault({ path: 'login/zhuXiao', kind: 'drop' });
-    const before = (await shownToasts(page)).length;
-    const since = async () => (await shownToasts(page)).slice(before);
+    const before = (await toastsSinceLoad(page)).length;
+    const since = async () => (await toastsSinceLoad(page)).slice(before);
     await page.getByRole('button', { name: '注销当前账号' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(since, { timeout: 15_000 }).toEqual(['网络异常，请稍后重试']);

@@ -1,22 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults, waitForRequests } from './harness';
-import { sendLogin } from './flows';
+import { agree, logIn, visible } from './flows';
 
 withSandboxDefaults();
 
 const PHONE = '13800138011';
 
-async function visible(page: Page, text: string, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
 async function agreeAndLogIn(page: Page): Promise<void> {
-  await visible(page, '个人信息保护指引');
-  await page.getByRole('button', { name: '同意协议' }).click();
-  await visible(page, '获取验证码');
-  await sendLogin(page, PHONE);
-  await visible(page, '首页');
+  await agree(page);
+  await logIn(page, PHONE);
 }
 
 /** The backend's switches, for the init answer and the login answer alike. */

@@ -2,6 +2,8 @@
 // Cases run side by side: each phone carries its own sandbox client cookie and its faults apply to it alone.
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../sandbox/endpoints';
+import type { ApiPath } from '../src/facaiASIRequest';
 import { agree, visible } from './flows';
 import { control, newPhone, origin, screenshot, type RecordedRequest } from './harness';
 
@@ -53,7 +55,7 @@ interface Phone {
 interface Scenario {
   name: string;
   /** Faulted together: the requests one screen visit sends. */
-  paths: string[];
+  paths: ApiPath[];
   /** The requests carry a login token, so a 501 ends the login. */
   loggedIn: boolean;
   /** Gets the phone to the step before, with no fault yet. */
@@ -391,6 +393,12 @@ async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
 
 const CASE_TIMEOUT_MS = 120_000;
 
+// The paths are the client's (typed), which a unit test holds equal to the sandbox's endpoint table.
+it('faults every endpoint of the table', () => {
+  const faulted = new Set([...SCENARIOS, WECHAT_SCENARIO].flatMap((scenario) => scenario.paths));
+  expect([...faulted].sort()).toEqual(ENDPOINTS.map((e) => e.path).sort());
+});
+
 describe.concurrent('fault matrix', () => {
   for (const scenario of SCENARIOS) {
     for (const fault of FAULTS) {
@@ -401,15 +409,17 @@ describe.concurrent('fault matrix', () => {
 
 // The report that the acquisition link was opened is sent only with the WeChat route on: a switch for every
 // phone, so these cases run after the others (a plain describe: sibling concurrent suites would run together).
+const WECHAT_SCENARIO: Scenario = {
+  name: 'acquisition link report',
+  paths: ['qvt/apply_order/updateIsDistinguish'],
+  loggedIn: true,
+  succeeded: ['报名成功'],
+  prepare: sheetFilled,
+  act: submitSheet,
+};
+
 describe('fault matrix, WeChat route', () => {
-  const scenario: Scenario = {
-    name: 'acquisition link report',
-    paths: ['qvt/apply_order/updateIsDistinguish'],
-    loggedIn: true,
-    succeeded: ['报名成功'],
-    prepare: sheetFilled,
-    act: submitSheet,
-  };
+  const scenario = WECHAT_SCENARIO;
   beforeAll(async () => {
     await control.config({ init: { is_xcx: 1, is_chat: 0 }, login: { is_xcx: 1, is_chat: 0 } });
     return async () => {

@@ -1,5 +1,6 @@
 // Small steps shared by the browser tests.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { control } from './harness';
 
 export const PHONE = '13800138000';
@@ -29,6 +30,12 @@ export async function sendLogin(page: Page, phone = PHONE): Promise<void> {
   await page.getByText('登录', { exact: true }).click();
 }
 
+/** Agrees on the first prompt and logs in; what follows is the landing answer's to decide. */
+export async function agreeAndSendLogin(page: Page, phone = PHONE): Promise<void> {
+  await agree(page);
+  await sendLogin(page, phone);
+}
+
 /** Logs in with the code the sandbox sent, ending on the home tab. */
 export async function logIn(page: Page, phone = PHONE): Promise<void> {
   await sendLogin(page, phone);
@@ -38,6 +45,15 @@ export async function logIn(page: Page, phone = PHONE): Promise<void> {
 /** Reads a stored preference the way the browser build keeps it. */
 export function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+}
+
+/** The messages of the toasts on screen now. */
+export const toastsShown = (page: Page): Promise<string[]> =>
+  page.locator('ion-toast').evaluateAll((els) => els.map((e) => String((e as HTMLElement & { message?: unknown }).message)));
+
+/** Waits for a toast with this text. */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastsShown(page), { timeout: 20_000 }).toContain(text);
 }
 
 /** A finger drag straight down from the middle of the element. */
@@ -54,11 +70,11 @@ export async function swipeDown(page: Page, target: Locator, dy: number): Promis
   await cdp.detach();
 }
 
-/** Keeps the text of every toast the phone's pages show, for `shownToasts`. */
+/** Keeps the text of every toast the phone's pages show, for `toastsSinceLoad`. */
 export async function recordToasts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const toasts: string[] = [];
-    Object.assign(window, { __shownToasts: toasts });
+    Object.assign(window, { __toastsSinceLoad: toasts });
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
@@ -72,6 +88,6 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
 }
 
 /** The toasts shown since the page was loaded (on a phone set up with `recordToasts`). */
-export function shownToasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts);
+export function toastsSinceLoad(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toastsSinceLoad: string[] }).__toastsSinceLoad);
 }

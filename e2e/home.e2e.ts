@@ -1,23 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, openApp, origin, screenshot, waitForRequests, withSandboxDefaults } from './harness';
-import { sendLogin } from './flows';
+import { agree, logIn, storedPreference, visible } from './flows';
 
 withSandboxDefaults();
 
 const PHONE = '13900139001';
 
-async function visible(page: Page, text: string, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
 /** Agrees to the terms and logs in with the code the sandbox sent; ends on the home tab. */
 async function signedIn(): Promise<Page> {
   const page = await openApp();
-  await visible(page, '个人信息保护指引');
-  await page.getByRole('button', { name: '同意协议' }).click();
-  await sendLogin(page, PHONE);
-  await visible(page, '首页');
+  await agree(page);
+  await logIn(page, PHONE);
   return page;
 }
 
@@ -41,10 +35,6 @@ async function homeVideoPlaying(page: Page, playing: boolean): Promise<void> {
     [HOME_VIDEO, playing] as const,
     { timeout: 15_000 },
   );
-}
-
-function storedPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 }
 
 interface StoredSignUp {

@@ -136,8 +136,8 @@ async function homeSheetAndPopup(name: string, text: unknown): Promise<void> {
   await link.waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(300);
   expect(await onTop('.protect-link'), `${where}: the statement link is covered`).toBe(true);
-  expect(await onTop('.facai-home-sheet-submit'), `${where}: the sheet button is covered`).toBe(true);
-  const submit = await page.locator('.facai-home-sheet-submit').boundingBox();
+  expect(await onTop('.signup-sheet-submit'), `${where}: the sheet button is covered`).toBe(true);
+  const submit = await page.locator('.signup-sheet-submit').boundingBox();
   expect(submit!.height <= 80 && submit!.x >= 0 && submit!.x + submit!.width <= 390, `${where}: sheet button out of shape`).toBe(true);
   await link.click();
   const card = page.locator('.protect-card');
@@ -154,8 +154,8 @@ async function homeSheetAndPopup(name: string, text: unknown): Promise<void> {
   await tapLinks(where);
   await page.locator('.protect-confirm').click();
   await card.waitFor({ state: 'detached' });
-  await page.getByTestId('home-sheet-backdrop').click({ position: { x: 20, y: 20 } });
-  await page.locator('.facai-home-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await page.locator('.signup-sheet').waitFor({ state: 'detached' });
 }
 
 async function articleDetail(name: string): Promise<void> {

@@ -2,20 +2,12 @@
 // loading overlay sit on the screen.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, logIn, sendLogin, storedPreference, swipeDown, visible } from './flows';
+import { agree, logIn, sendLogin, storedPreference, swipeDown, toastShown, toastsShown, visible } from './flows';
 import { control, openApp, screenshot, waitForRequests, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
 
 const PHONE = '13900139077';
-
-/** The messages of the toasts on screen now. */
-const toastsShown = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((e) => String((e as HTMLElement & { message?: unknown }).message)));
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toastsShown(page), { timeout: 20_000 }).toContain(text);
-}
 
 async function onLoginScreen(): Promise<Page> {
   const page = await openApp();
@@ -151,11 +143,11 @@ describe('sheets', () => {
     const page = await signedIn();
     await formSheet(page);
     await page.waitForTimeout(400);
-    await swipeDown(page, page.getByTestId('order-sheet-handle'), 160);
+    await swipeDown(page, page.getByTestId('sheet-handle'), 160);
     // While it slides out, nothing left over from the drag stops its transition.
     const transition = await page.waitForFunction(
       () => {
-        const panel = document.querySelector<HTMLElement>('.order-sheet-closing .order-sheet');
+        const panel = document.querySelector<HTMLElement>('.signup-sheet-closing .signup-sheet');
         return panel ? panel.style.transition || getComputedStyle(panel).transitionProperty : false;
       },
       undefined,

@@ -1,37 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, openApp, screenshot, withSandboxDefaults, waitForRequests } from './harness';
-import { sendLogin, swipeDown } from './flows';
+import { agreeAndSendLogin, storedPreference, swipeDown, toastShown, visible } from './flows';
 
 withSandboxDefaults();
 
 const PHONE = '13800138001';
-
-async function visible(page: Page, text: string, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-function storedPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
-}
-
-/** Agrees to the consent prompt and logs in; the landing answer decides what follows. */
-async function logIn(page: Page): Promise<void> {
-  await visible(page, '个人信息保护指引');
-  await page.getByRole('button', { name: '同意协议' }).click();
-  await visible(page, '获取验证码');
-  await sendLogin(page, PHONE);
-}
-
-/** Waits for a toast with this text. */
-async function toastShown(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: unknown }).message)), {
-      timeout: 10_000,
-    })
-    .toContain(text);
-}
-
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '信息提交' });
 
@@ -39,7 +13,7 @@ describe('landing sign-up after login', () => {
   it('form over the login screen → sheet → sign-up sent and stored → tabs', async () => {
     await control.config({ landing: { is_show: 1, video_id: 2 } });
     const page = await openApp();
-    await logIn(page);
+    await agreeAndSendLogin(page, PHONE);
 
     // The form of video 2 lies over the login screen, which stays below it.
     await visible(page, '立即获取逾期解决方案');
@@ -76,7 +50,7 @@ describe('landing sign-up after login', () => {
 
     // Swiped down by its title, once it has slid in, the sheet closes too.
     await page.waitForTimeout(400);
-    await swipeDown(page, page.getByTestId('order-sheet-handle'), 200);
+    await swipeDown(page, page.getByTestId('sheet-handle'), 200);
     await sheet(page).waitFor({ state: 'detached' });
     await page.waitForTimeout(1100);
     await page.getByText('立即获取逾期解决方案', { exact: true }).click();
@@ -117,7 +91,7 @@ describe('landing sign-up after login', () => {
   it('closing the form without a sign-up goes on to the tabs', async () => {
     await control.config({ landing: { is_show: 1, video_id: 3 } });
     const page = await openApp();
-    await logIn(page);
+    await agreeAndSendLogin(page, PHONE);
     await visible(page, '立即获取逾期解决方案');
     await page.getByRole('button', { name: '返回' }).click();
     await visible(page, '首页');

@@ -1,3 +1,4 @@
+// The device's advertising id (OAID) for the login request, read through the OAID service.
 import { oaidService } from './platform/oaid';
 
 export class Vbrxoaids {

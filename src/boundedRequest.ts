@@ -1,5 +1,5 @@
 // Requests that are given up after a fixed time, among them the landing request of the start and the login.
-import { facaiASIRequest, type Answer, type RequestBody } from './facaiASIRequest';
+import { facaiASIRequest, type Answer, type ApiPath, type RequestBody } from './facaiASIRequest';
 import { facaiCm } from './facaiCm';
 import { settings } from './platform/config';
 import { getVersionName } from './platform/packageInfo';
@@ -8,7 +8,7 @@ import { getVersionName } from './platform/packageInfo';
 export const LANDING_TIMEOUT_MS = 6000;
 
 /** Sends one request; yields null when no answer came within `ms`, and the request is then cancelled. */
-export async function requestWithin(ms: number, path: string, body: RequestBody | (() => Promise<RequestBody>)): Promise<Answer | null> {
+export async function requestWithin(ms: number, path: ApiPath, body: RequestBody | (() => Promise<RequestBody>)): Promise<Answer | null> {
   const client = new facaiASIRequest();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {

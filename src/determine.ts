@@ -1,3 +1,4 @@
+// The phone number check of the login screen.
 export class Determine {
   private static _phoneRegex: RegExp | undefined;
 

@@ -1,3 +1,4 @@
+// The device model, brand and OS release sent with the activation and login requests.
 import { getDeviceRecord, type DeviceRecord } from './platform/device';
 
 /** Reads the device model, brand and OS release; each query asks the device service anew. */

@@ -19,6 +19,7 @@ import { facaiPreferenceing } from './facaiCm';
 import { navigator } from './appFrame/navigation';
 import { setRootHostFactory, setSessionEnd, takeLoginNotice } from './appFrame/rootHost';
 import { openMemoryPreferences } from '../test-support/memoryStore';
+import { ENDPOINTS } from '../sandbox/endpoints';
 
 function answer(status: number, body: unknown) {
   return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
@@ -228,5 +229,16 @@ describe('callback wrappers', () => {
     new facaiASIRequest().updateIsDistinguishVoid(42);
     await vi.waitFor(() => expect(http.postJson).toHaveBeenCalled());
     expect(JSON.parse(http.postJson.mock.calls[0][2])).toEqual({ token: 'tok', video_id: 42 });
+  });
+});
+
+describe('the paths', () => {
+  it("are the sandbox's endpoint table, one for one", () => {
+    const client = new facaiASIRequest();
+    const paths = Object.entries(client)
+      .filter(([name]) => name.endsWith('Path'))
+      .map(([, path]) => path as string);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths.sort()).toEqual(ENDPOINTS.map((e) => e.path).sort());
   });
 });

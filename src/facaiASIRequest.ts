@@ -1,3 +1,4 @@
+// The backend request client: every endpoint's path, the wrappers the screens call, token and device fields, the 501 rule.
 import { DeviceInfo } from './device_info';
 import { applyInitAnswer, type JsonMap } from './FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from './facaiCm';
@@ -16,6 +17,9 @@ export type AnswerCallback = (answer: Answer | null) => void;
 const DEVICE_PATHS: ReadonlySet<string> = new Set(['qvt/login/activation', 'qvt/login/login']);
 
 export { LOGIN_EXPIRED_TEXT };
+
+/** Every path the app posts to: the values of the client's `…Path` fields. */
+export type ApiPath = { [K in keyof facaiASIRequest]: K extends `${string}Path` ? facaiASIRequest[K] : never }[keyof facaiASIRequest];
 
 /** The backend request client: one instance per request. */
 export class facaiASIRequest {
@@ -45,7 +49,7 @@ export class facaiASIRequest {
   cancelToken: CancelHandle | undefined;
 
   /** Posts `body` to `path`; yields the decoded answer, or null when the request failed. Never rejects. */
-  async facaiASIRequestFunction(path: string, body: RequestBody): Promise<Answer | null> {
+  async facaiASIRequestFunction(path: ApiPath, body: RequestBody): Promise<Answer | null> {
     try {
       const cancel = createCancelHandle();
       this.cancelToken = cancel;
@@ -90,7 +94,7 @@ export class facaiASIRequest {
     this.cancelToken?.cancel();
   }
 
-  private send(path: string, body: RequestBody, callback: AnswerCallback): void {
+  private send(path: ApiPath, body: RequestBody, callback: AnswerCallback): void {
     void this.facaiASIRequestFunction(path, body).then(callback);
   }
 

@@ -1,3 +1,4 @@
+// App-wide helpers: the preference keys and store, the login token, opening screens, the code countdown, the sign-up flow's entry points.
 import type { ReactElement } from 'react';
 import { jumpScan, type JsonMap } from './FacaiInitDataModel';
 import { isMap } from './shared/jsonValues';

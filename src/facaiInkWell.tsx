@@ -1,3 +1,4 @@
+// Small building blocks: the tap wrapper with its double-tap guard, the loading overlay, hex colours, a delayed call.
 import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { onBackButton } from './platform/backButton';
 

@@ -9,6 +9,7 @@ import { overlays } from './appFrame/overlays';
 import { openUrl } from './platform/urlLauncher';
 import { loadLazy } from './appFrame/screenLoaders';
 import { wechat } from './platform/wechat';
+import { storedSignUp } from './signUpRecord';
 import { CHAT_UNAVAILABLE_TEXT, LINK_UNAVAILABLE_TEXT, WECHAT_UNAVAILABLE_TEXT } from './shared/appTexts';
 
 /** How long the chat waits when the WeChat side was opened first. */
@@ -37,11 +38,6 @@ export function miniProgramPath(record: JsonMap, token: string): string {
   );
 }
 
-function storedRecord(): JsonMap | null {
-  const stored = facaiCm.loadPFBaoMinInfo();
-  return stored === '' ? null : stored;
-}
-
 /** The route at the bottom of the stack: it is replaced when the app state changes (logout, expired login). */
 function sessionRoute(): Route | undefined {
   return navigator.routes()[0];
@@ -64,7 +60,7 @@ async function openAcquisitionLink(link: string, record: JsonMap): Promise<void>
 
 /** Starts the post-sign-up flow for the stored sign-up, as the init switches decide. */
 export function pushBaoSuccessState(context: unknown, closeAfterChat: boolean, dmsVoid?: () => void): void {
-  const record = storedRecord() ?? {};
+  const record = storedSignUp() ?? {};
   const model = FacaiInitDataModel.shareInitDataModel;
   const wechatFirst = model.isXcx === 1;
   const withChat = model.isChat === 1;
@@ -118,7 +114,7 @@ async function openChat(
 
 /** The WeChat route: the advisor QR page, the acquisition link or the mini program. */
 export function quxiaoChengxuAddUser(context: unknown, onFinished: () => void): void {
-  const record = storedRecord();
+  const record = storedSignUp();
   if (record === null) return;
   if (facaiCm.isBoolQRCodeVCC(context, record, () => onFinished())) return;
 

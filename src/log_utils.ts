@@ -1,3 +1,4 @@
+// The app's log: phone numbers and secrets masked before anything is written.
 import { debugPrint } from './platform/log';
 
 const SECRET_KEYS = new Set(['token', 'sig', 'captcha', 'phone', 'mobile']);

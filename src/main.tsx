@@ -1,3 +1,4 @@
+// The entry point: preferences, the screen table, the root host and the splash.
 import { createContext, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';

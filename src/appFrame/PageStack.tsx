@@ -1,3 +1,4 @@
+// The page stack's view: every open route drawn in order, pages sliding in and out, sheets over them.
 import { Activity, createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
 import { leaveApp, onBackButton } from '../platform/backButton';

@@ -1,3 +1,4 @@
+// The one listener store of the state classes: a view subscribes and redraws on each rebuild().
 type Listener = () => void;
 
 /** A state object the view redraws from. */

@@ -1,3 +1,4 @@
+// The article detail screen: title, category, the sanitised HTML body and the floating sign-up button.
 import { useEffect, useMemo, useReducer, useState, type MouseEvent } from 'react';
 import './facaiArticle.css';
 import { afterNextPaint } from '../appFrame/afterPaint';

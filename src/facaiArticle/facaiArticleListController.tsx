@@ -1,3 +1,4 @@
+// The article tab: every article under three category tabs.
 import { useEffect, useRef, useState } from 'react';
 import './facaiArticle.css';
 import { facaiASIRequest } from '../facaiASIRequest';

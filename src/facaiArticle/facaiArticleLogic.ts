@@ -1,9 +1,10 @@
 // Article list and detail: request bodies, answer parsing and the call-to-action decision.
 // Kept free of views and of the HTML sanitiser so that it loads with the tab bar.
 import type { Answer, RequestBody } from '../facaiASIRequest';
-import { facaiCm, facaiPreferenceing } from '../facaiCm';
+import { facaiCm } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { isMap, safeImageUrl, scalarText } from '../shared/jsonValues';
+import { hasStoredSignUp } from '../signUpRecord';
 
 /** An article as the list answer gives it; handed on unchanged to the detail screen. */
 export type ArticleRecord = JsonMap;
@@ -87,20 +88,14 @@ export function chooseArticleCta(): ArticleCta {
   return 'signedUp';
 }
 
-// ---- Seams: the sign-up screens are connected here. ----
+// ---- The detail's ways into the sign-up. ----
 
-/** SEAM: whether a sign-up is stored on this device. */
-export function hasStoredSignUp(): boolean {
-  // Connect: !facaiCm.facaiIsNull(facaiCm.loadPFBaoMinInfo()) once that helper exists.
-  return !facaiCm.facaiIsNull(facaiPreferenceing.readComent('PF_BaoMinInfo'));
-}
-
-/** SEAM: opens the sign-up form; `onClose` runs when the form is closed. */
+/** opens the sign-up form; `onClose` runs when the form is closed. */
 export function openArticleSignUpForm(context: unknown, onClose: () => void): void {
   facaiCm.facaiPushScreen(context, 'form', { backToTabs: false, onClose }).catch(() => {});
 }
 
-/** SEAM: starts the post-sign-up flow for an already stored sign-up. */
+/** starts the post-sign-up flow for an already stored sign-up. */
 export function runArticlePostSignUpFlow(context: unknown): void {
   facaiCm.pushBaoSuccessState(context, false);
 }

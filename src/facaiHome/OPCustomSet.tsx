@@ -1,3 +1,4 @@
+// The contact page's title bar and layout measures.
 import type { ReactNode } from 'react';
 import { navigator } from '../appFrame/navigation';
 

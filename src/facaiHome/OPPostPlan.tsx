@@ -1,3 +1,4 @@
+// The contact page ("联系我们"): the hotline and the website, each asked about once before it opens.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import './OPPostPlan.css';
 import lxLink from '../facaiData/lx_link.png';

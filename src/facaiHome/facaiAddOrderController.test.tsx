@@ -9,7 +9,10 @@ vi.mock('../platform/http', () => ({
   createCancelHandle: () => ({ cancel() {}, cancelled: false, signal: new AbortController().signal }),
   postJson: http.postJson,
 }));
-vi.mock('./videoVCC', () => ({ VideoVCCHuawei: ({ videoUrl }: { videoUrl: string }) => <div data-testid="player">{videoUrl}</div> }));
+vi.mock('./videoVCC', () => ({
+  VideoVCCHuawei: ({ videoUrl }: { videoUrl: string }) => <div data-testid="player">{videoUrl}</div>,
+  VideoLoading: () => <span role="status" aria-label="加载中" />,
+}));
 vi.mock('../facaiTabar/facaiTabarController', () => ({ FacaiTabarController: () => <div>tabs</div> }));
 
 import { openArticleSignUpForm } from '../facaiArticle/facaiArticleLogic';
@@ -155,7 +158,7 @@ describe('sign-up sheet', () => {
     await tap(screen.getByRole('button', { name: '其他' }));
     expect(pressed()).toEqual(['网贷', '20万以上']);
 
-    await tap(screen.getByTestId('order-sheet-barrier'));
+    await tap(screen.getByTestId('sheet-backdrop'));
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(sheet()).toBeNull();
     await tap(button());
@@ -173,7 +176,7 @@ describe('sign-up sheet', () => {
   ])('a downward drag of $dy px closes it: $closed', async ({ dy, closed }) => {
     await openForm();
     await tap(button());
-    const handle = screen.getByTestId('order-sheet-handle');
+    const handle = screen.getByTestId('sheet-handle');
     fireEvent.pointerDown(handle, { clientY: 300, pointerId: 1 });
     fireEvent.pointerMove(handle, { clientY: 300 + dy, pointerId: 1 });
     fireEvent.pointerUp(handle, { clientY: 300 + dy, pointerId: 1 });

@@ -2,39 +2,26 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { afterNextPaint } from '../appFrame/afterPaint';
 import { FacaiInkWell } from '../facaiInkWell';
-import { facaiaimProtectionLabel } from '../facaiShowPopView';
 import { navigator, type Route } from '../appFrame/navigation';
 import { useRoute } from '../appFrame/PageStack';
-import { useMounted, useToastsAbove } from '../appFrame/screenKit';
-import { useSheetDrag } from '../appFrame/sheetDrag';
+import { useMounted } from '../appFrame/screenKit';
 import {
   _ModelBottomSheetState,
   _facaiAddOrderControllerState,
   detailButtonText,
   detailIntroImage,
   detailVideoUrl,
-  protectionTexts,
   submitButtonText,
   type SheetValues,
 } from './facaiAddOrderLogic';
-import type { changeClass } from './facaiHomeLogic';
-import { VideoVCCHuawei } from './videoVCC';
+import { VideoLoading, VideoVCCHuawei } from './videoVCC';
+import { SignUpSheet } from './SignUpSheet';
 import './facaiAddOrder.css';
 
 export interface FacaiAddOrderControllerProps {
   videoId?: number;
   onClose: () => void;
   backToTabs: boolean;
-}
-
-function OrderDots() {
-  return (
-    <span className="order-dots" role="status" aria-label="加载中">
-      <i />
-      <i />
-      <i />
-    </span>
-  );
 }
 
 /** The introduction picture; nothing is shown when it fails to load. */
@@ -89,11 +76,7 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
         </div>
         <div className="order-video">
           {!loading && <VideoVCCHuawei videoUrl={videoUrl ?? ''} />}
-          {loading && (
-            <div className="order-video-loading">
-              <OrderDots />
-            </div>
-          )}
+          {loading && <VideoLoading />}
         </div>
       </div>
       <div className="order-scroll" tabIndex={0}>
@@ -113,33 +96,6 @@ export function FacaiAddOrderController({ videoId, onClose, backToTabs }: FacaiA
 }
 export const facaiAddOrderController = FacaiAddOrderController;
 
-function leftWidget(text: string) {
-  return <h3 className="order-sheet-heading">{text}</h3>;
-}
-
-function SmItem({ option, onTap }: { option: changeClass; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={option.isSelected ? 'order-cell order-cell-on' : 'order-cell'}
-      aria-pressed={option.isSelected}
-      onClick={onTap}
-    >
-      {option.title}
-    </button>
-  );
-}
-
-function TableItem({ options, label, onTap }: { options: readonly changeClass[]; label: string; onTap: (o: changeClass) => void }) {
-  return (
-    <div className="order-grid" role="group" aria-label={label}>
-      {options.map((option) => (
-        <SmItem key={option.title} option={option} onTap={() => onTap(option)} />
-      ))}
-    </div>
-  );
-}
-
 /** The sign-up panel; selections live in the option objects it was given. */
 export function ModelBottomSheet(props: SheetValues) {
   const mounted = useMounted();
@@ -153,32 +109,6 @@ export function ModelBottomSheet(props: SheetValues) {
         },
       }),
   );
-  useSyncExternalStore(state.subscribe, state.snapshot);
-  const { panel, closing, close, handle } = useSheetDrag<HTMLElement>(route);
-  const protection = state.showsProtection && state.detailData ? protectionTexts(state.detailData) : null;
-  const submit = useToastsAbove<HTMLDivElement>();
-
-  return (
-    <div className={closing ? 'order-sheet-layer order-sheet-closing' : 'order-sheet-layer'}>
-      <div className="order-sheet-barrier" data-testid="order-sheet-barrier" onClick={close} />
-      <section ref={panel} className="order-sheet" role="dialog" aria-modal="true" aria-label="信息提交">
-        <div className="order-sheet-handle" data-testid="order-sheet-handle" {...handle}>
-          <span className="order-sheet-grabber" />
-          <h2 className="order-sheet-title">信息提交</h2>
-        </div>
-        {leftWidget('逾期平台类型')}
-        <TableItem options={state.facaiArray1} label="逾期平台类型" onTap={(o) => state.toggle(o)} />
-        {leftWidget('逾期总金额')}
-        <TableItem options={state.facaiArray3} label="逾期总金额" onTap={(o) => state.toggle(o)} />
-        {protection && (
-          <div className="order-sheet-protection">
-            {facaiaimProtectionLabel(null, protection.company, protection.title, protection.content)}
-          </div>
-        )}
-        <FacaiInkWell ref={submit} className="order-button order-sheet-submit" onTap={() => state.submit(null)}>
-          <span className="button-label">{submitButtonText()}</span>
-        </FacaiInkWell>
-      </section>
-    </div>
-  );
+  return <SignUpSheet look="form" state={state} buttonText={submitButtonText()} onFlip={(option) => state.toggle(option)} onSubmit={() => state.submit(null)} />;
 }
+

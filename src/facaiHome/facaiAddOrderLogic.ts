@@ -2,23 +2,15 @@
 import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
-import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, safeImageUrl, textOf } from '../shared/jsonValues';
 import { overlays } from '../appFrame/overlays';
 import { SIGN_UP_FAILED_TEXT } from '../shared/appTexts';
 import { tellFailure } from '../shared/tellFailure';
 import { Rebuildable } from '../appFrame/rebuildable';
 import { replaceAllWithScreen } from '../appFrame/screenLoaders';
-import {
-  amountOptions,
-  changeClass,
-  createApplyBody,
-  lenderTypeOptions,
-  protectionTexts,
-  selectedTitles,
-  signUpRecord,
-  storeSignUp,
-} from './facaiHomeLogic';
+import { amountOptions, changeClass, hasStoredSignUp, lenderTypeOptions, selectedTitles, signUpBody } from '../signUpRecord';
+import { protectionTexts } from './facaiHomeLogic';
+import { SignUpSubmit } from './signUpSubmit';
 
 export const DEFAULT_BUTTON_TEXT = '获取逾期解决方案';
 export const NO_TYPE_TOAST = '你未选择平台类型';
@@ -79,22 +71,7 @@ export function submitButtonText(model: FacaiInitDataModel = FacaiInitDataModel.
   return model.channelText?.submitText || DEFAULT_BUTTON_TEXT;
 }
 
-export { protectionTexts, selectedTitles };
-
-/** "admin_id" of the detail as the backend sent it; the empty text when it is missing or not a scalar. */
-function adminIdOf(detail: JsonMap | undefined): string | number {
-  const id = detail?.['admin_id'];
-  return typeof id === 'string' || typeof id === 'number' ? id : '';
-}
-
-/** Body of "qvt/apply/createApply"; the request client adds the token. */
-export function signUpBody(facaiDetailID: number, detail: JsonMap | undefined, types: readonly string[], amounts: readonly string[]): RequestBody {
-  return createApplyBody(facaiDetailID, adminIdOf(detail), types, amounts);
-}
-
-export function hasStoredSignUp(): boolean {
-  return !facaiCm.facaiIsNull(facaiCm.loadPFBaoMinInfo());
-}
+export { protectionTexts };
 
 /** Replaces the whole stack with the main tab bar. */
 export async function replaceWithTabs(): Promise<void> {
@@ -201,10 +178,8 @@ export class _ModelBottomSheetState extends Rebuildable {
   facaiDetailID: number | undefined;
   readonly videoId: number | undefined;
   readonly backToTabs: boolean;
-  /** A sign-up (with its detail reload) is on its way; further taps are ignored. */
-  sending = false;
-
   private readonly hooks: SheetHooks;
+  private readonly signUp = new SignUpSubmit();
 
   constructor(values: SheetValues, hooks: SheetHooks) {
     super();
@@ -242,47 +217,30 @@ export class _ModelBottomSheetState extends Rebuildable {
       facaiCm.pushBaoSuccessState(context, false);
       return;
     }
-    if (this.sending) return;
-    // Without a detail record the body would lack its video and advisor: fetch it first.
-    if (!this.facaiDetailID || facaiCm.facaiIsNull(this.detailData)) {
-      this.sending = true;
-      facaiViewLeadings.show(context, '');
-      this.facaiDetaiInfo(
-        () => this.facaiSendOrder(types, amounts, context),
-        (answer) => {
-          this.sending = false;
-          facaiViewLeadings.hide(context);
-          if (this.hooks.isAlive()) tellFailure(answer, SIGN_UP_FAILED_TEXT);
-        },
-      );
-      return;
-    }
     this.facaiSendOrder(types, amounts, context);
   }
 
+  /** Sends the sign-up; without a detail id or record the detail is reloaded first (its video and advisor go into the body). */
   facaiSendOrder(types: string[], amounts: string[], context: unknown = null): void {
-    this.sending = true;
-    const body = signUpBody(this.facaiDetailID ?? 0, this.detailData, types, amounts);
-    facaiViewLeadings.show(context, '');
-    new facaiASIRequest().asiLoadingInsertDingDan(body, (answer) => {
-      this.sending = false;
-      facaiViewLeadings.hide(context);
-      if (!answer) {
-        if (this.hooks.isAlive()) tellFailure(null, SIGN_UP_FAILED_TEXT);
-        return;
-      }
-      const record = signUpRecord(answer);
-      if (record) {
-        // The sign-up exists on the backend: keep its record even when the sheet was closed meanwhile.
-        storeSignUp(record, types, amounts);
-        if (!this.hooks.isAlive()) return;
-        const finish = this.backToTabs ? () => void replaceWithTabs() : () => {};
-        facaiCm.pushBaoSuccessState(context, true, finish);
-        return;
-      }
-      this.hooks.close();
-      tellFailure(answer, SIGN_UP_FAILED_TEXT);
-      this.facaiDetaiInfo(() => {});
+    this.signUp.send({
+      context,
+      types,
+      amounts,
+      loadingText: '',
+      needsDetail: !this.facaiDetailID || facaiCm.facaiIsNull(this.detailData),
+      reloadDetail: (then) =>
+        this.facaiDetaiInfo(
+          () => then(true, null),
+          (answer) => then(false, answer),
+        ),
+      body: () => signUpBody(this.facaiDetailID ?? 0, this.detailData, types, amounts),
+      isAlive: this.hooks.isAlive,
+      onSignedUp: () => facaiCm.pushBaoSuccessState(context, true, this.backToTabs ? () => void replaceWithTabs() : () => {}),
+      onRefused: (answer) => {
+        this.hooks.close();
+        tellFailure(answer, SIGN_UP_FAILED_TEXT);
+        this.facaiDetaiInfo(() => {});
+      },
     });
   }
 

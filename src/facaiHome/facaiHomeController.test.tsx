@@ -330,7 +330,7 @@ describe('full mode', () => {
     it('closes by a tap outside and keeps its selections for the next opening', async () => {
       await openSheet();
       fireEvent.click(cell('网贷'));
-      fireEvent.click(screen.getByTestId('home-sheet-backdrop'));
+      fireEvent.click(screen.getByTestId('sheet-backdrop'));
       await act(() => new Promise((r) => setTimeout(r, 1100)));
       expect(sheet()).toBeNull();
 
@@ -344,7 +344,7 @@ describe('full mode', () => {
       { dy: 40, closed: false },
     ])('a downward drag of $dy px closes it: $closed', async ({ dy, closed }) => {
       await openSheet();
-      const handle = screen.getByTestId('home-sheet-handle');
+      const handle = screen.getByTestId('sheet-handle');
       fireEvent.pointerDown(handle, { clientY: 300, pointerId: 1 });
       fireEvent.pointerMove(handle, { clientY: 300 + dy, pointerId: 1 });
       fireEvent.pointerUp(handle, { clientY: 300 + dy, pointerId: 1 });

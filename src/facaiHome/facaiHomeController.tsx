@@ -1,3 +1,4 @@
+// The home screen: video, banner, legal-service cards, the floating picture and the quick sign-up sheet.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import facailogos from '../facaiData/facailogos.png';
 import hdbgs from '../facaiData/hdbgs.png';
@@ -9,36 +10,30 @@ import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
 import { navigator, type Route } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
-import { useRoute } from '../appFrame/PageStack';
-import { useMounted, useToastsAbove } from '../appFrame/screenKit';
-import { useSheetDrag } from '../appFrame/sheetDrag';
+import { useMounted } from '../appFrame/screenKit';
 import { screenElement } from '../appFrame/screenLoaders';
-import { facaiaimProtectionLabel } from '../facaiShowPopView';
+import { hasStoredSignUp } from '../signUpRecord';
 import {
   _facaiHomeControllerState,
   bannerImageUrl,
   bannerTapAction,
   cardLabel,
   cardTapAction,
-  changeClass,
   floatingImageUrl,
   floatingTapAction,
   hasLoginToken,
-  hasStoredSignUp,
   headerTexts,
   isBannerOpen,
   isFloatingShown,
-  protectionTexts,
   safeImageUrl,
   submitText,
   type HomeAction,
   type VideoEntry,
 } from './facaiHomeLogic';
-import { LoadingDots, NewVideoPlayWidget } from './videoVCC';
+import { NewVideoPlayWidget, VideoLoading } from './videoVCC';
+import { SignUpSheet } from './SignUpSheet';
 import './facaiHome.css';
 import { PAGE_UNAVAILABLE_TEXT } from '../shared/appTexts';
-
-export { LoadingDots };
 
 /** The only reaction of basic mode to a tap on a card or the banner. */
 export const BASIC_MODE_HINT = '全功能模式查看';
@@ -48,11 +43,7 @@ export function HomeVideoBox({ loading, children }: { loading: boolean; children
   return (
     <div className="facai-home-video">
       {children}
-      {loading && (
-        <div className="facai-home-video-loading">
-          <LoadingDots />
-        </div>
-      )}
+      {loading && <VideoLoading className="facai-home-video-loading" />}
     </div>
   );
 }
@@ -156,84 +147,14 @@ function FloatingImage({ url }: { url: string | null }) {
   return <img src={url && !failed ? url : homeTag} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
-/** One option cell: a tap flips it. */
-export function AlertSmItem({ option, onFlip }: { option: changeClass; onFlip: (option: changeClass) => void }) {
-  return (
-    <button
-      type="button"
-      className={option.isSelected ? 'facai-home-option facai-home-option-on' : 'facai-home-option'}
-      aria-pressed={option.isSelected}
-      onClick={() => onFlip(option)}
-    >
-      {option.title}
-    </button>
-  );
-}
-export const alertSmItem = AlertSmItem;
-
-/** An option grid, three cells a row; any number may be selected. */
-export function FacaiAlertItem({
-  options,
-  onFlip,
-  label,
-}: {
-  options: readonly changeClass[];
-  onFlip: (option: changeClass) => void;
-  label: string;
-}) {
-  return (
-    <div className="facai-home-grid" role="group" aria-label={label}>
-      {options.map((option) => (
-        <AlertSmItem key={option.title} option={option} onFlip={onFlip} />
-      ))}
-    </div>
-  );
-}
-export const facaiAlertItem = FacaiAlertItem;
-
 /**
  * The quick sign-up sheet. Its selections live in the home screen's state, so they survive
- * closing and opening it again. A tap outside the panel or a downward drag closes it.
+ * closing and opening it again.
  */
 export function HomeQuickSheet({ state }: { state: _facaiHomeControllerState }) {
-  useSyncExternalStore(state.subscribe, state.snapshot);
-  const route = useRoute();
-  const { panel, closing, close, handle } = useSheetDrag<HTMLElement>(route);
-
-  const detail = state.detailData;
-  const protection = detail && !facaiCm.facaiIsNull(detail) ? protectionTexts(detail) : undefined;
-  const flip = (option: changeClass) => state.flipOption(option);
-  const bar = useToastsAbove<HTMLDivElement>();
-
-  return (
-    <div className={closing ? 'facai-home-sheet-barrier facai-home-sheet-closing' : 'facai-home-sheet-barrier'}>
-      <div className="facai-home-sheet-backdrop" data-testid="home-sheet-backdrop" onClick={close} />
-      <section ref={panel} className="facai-home-sheet" role="dialog" aria-modal="true" aria-label="信息提交">
-        <div className="facai-home-sheet-handle" data-testid="home-sheet-handle" {...handle}>
-          <span className="facai-home-sheet-grabber" />
-          <h2 className="facai-home-sheet-title">信息提交</h2>
-        </div>
-        <div className="facai-home-sheet-body">
-          <h3 className="facai-home-sheet-heading">逾期平台类型</h3>
-          <FacaiAlertItem options={state.facaiArray1} onFlip={flip} label="逾期平台类型" />
-          <h3 className="facai-home-sheet-heading">逾期总金额</h3>
-          <FacaiAlertItem options={state.facaiArray3} onFlip={flip} label="逾期总金额" />
-          {protection && (
-            <div className="facai-home-sheet-protect">
-              {facaiaimProtectionLabel(null, protection.company, protection.title, protection.content)}
-            </div>
-          )}
-          <div className="facai-home-sheet-tail" />
-        </div>
-        <div ref={bar} className="facai-home-sheet-bar">
-          <FacaiInkWell className="facai-home-sheet-submit" onTap={() => state.submitQuickSheet(null)}>
-            <span className="button-label">{submitText()}</span>
-          </FacaiInkWell>
-        </div>
-      </section>
-    </div>
-  );
+  return <SignUpSheet look="quick" state={state} buttonText={submitText()} onFlip={(option) => state.flipOption(option)} onSubmit={() => state.submitQuickSheet(null)} />;
 }
+
 
 /** The home screen: the first tab, and the body of the basic-mode page. */
 export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {

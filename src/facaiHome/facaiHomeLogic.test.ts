@@ -22,25 +22,21 @@ import {
   bannerTapAction,
   cardLabel,
   cardTapAction,
-  changeClass,
   floatingImageUrl,
   floatingTapAction,
   hasLoginToken,
-  hasStoredSignUp,
   headerTexts,
   isBannerOpen,
   isFloatingShown,
   protectionTexts,
   quickSubmitAction,
   safeImageUrl,
-  selectedTitles,
-  signUpBody,
   signUpVideoId,
   submitText,
   toVideoEntry,
-  userBaoType,
   type VideoEntry,
 } from './facaiHomeLogic';
+import { changeClass, hasStoredSignUp, selectedTitles, signUpBody, userBaoType } from '../signUpRecord';
 
 const VIDEOS = [
   { id: 11, title: '信用卡逾期协商还款', subtitle: '停息挂账', feng_image: 'https://img.test/c1.png', bm_num: 12863 },
@@ -571,15 +567,19 @@ describe('sending the quick sign-up', () => {
     expect(facaiViewLeadings.isShowing).toBe(false);
   });
 
-  it('an answer after the screen is gone takes the overlay away and nothing else', async () => {
+  it.each([
+    { name: 'a success keeps its record', answer: { code: 1, data: RECORD }, stored: RECORD, told: [['报名成功']] },
+    { name: 'a refusal tells nothing', answer: { code: 0, msg: '参数错误', data: [] }, stored: null, told: [] },
+  ])('an answer after the screen is gone takes the overlay away and starts nothing: $name', async ({ answer, stored, told }) => {
     let alive = true;
-    serveSignUp({ code: 1, data: RECORD });
+    serveSignUp(answer);
     const state = await readyState(() => alive);
     state.submitQuickSheet(null);
     alive = false;
     await settle();
     expect(facaiViewLeadings.isShowing).toBe(false);
-    expect(facaiPreferenceing.readComent('PF_BaoMinInfo')).toBe('');
-    expect([toast.mock.calls, flow.mock.calls]).toEqual([[], []]);
+    expect(facaiCm.loadPFBaoMinInfo()).toEqual(stored ?? '');
+    expect([toast.mock.calls, flow.mock.calls]).toEqual([told, []]);
+    expect(signUps()).toHaveLength(1);
   });
 });

@@ -1,32 +1,14 @@
 // The home screen's state and requests, free of any UI.
-import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';
+import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
-import { facaiViewLeadings } from '../facaiInkWell';
 import { isInt, isMap, optionalTextOf, safeImageUrl } from '../shared/jsonValues';
 import { overlays } from '../appFrame/overlays';
 import { SIGN_UP_FAILED_TEXT } from '../shared/appTexts';
 import { tellFailure } from '../shared/tellFailure';
 import { Rebuildable } from '../appFrame/rebuildable';
-
-/** One selectable option of a sign-up grid. */
-export class changeClass {
-  constructor(
-    public title: string,
-    public isSelected = false,
-  ) {}
-}
-
-export const LENDER_TYPES: readonly string[] = ['信用卡', '网贷', '企业贷', '信用贷', '消费贷', '其他'];
-export const AMOUNT_RANGES: readonly string[] = ['5万以下', '5万-20万', '20万以上'];
-
-export function lenderTypeOptions(): changeClass[] {
-  return LENDER_TYPES.map((t) => new changeClass(t));
-}
-
-export function amountOptions(): changeClass[] {
-  return AMOUNT_RANGES.map((t) => new changeClass(t));
-}
+import { amountOptions, changeClass, hasStoredSignUp, lenderTypeOptions, selectedTitles, signUpBody } from '../signUpRecord';
+import { SignUpSubmit } from './signUpSubmit';
 
 /** One entry of "qvt/video/getVideoList", as the cards and the player read it. */
 export interface VideoEntry {
@@ -46,8 +28,6 @@ export const DEFAULT_APP_SUBTITLE = '专业解决信用卡、网贷、银行信�
 export const DEFAULT_SUBMIT_TEXT = '获取逾期解决方案';
 export const DEFAULT_COMPANY = '当前授权公司';
 export const DEFAULT_STATEMENT_TITLE = '个人信息保护声明';
-/** Shown when the backend accepted a sign-up. */
-export const SUCCESS_TOAST = '报名成功';
 
 export function toVideoEntry(raw: JsonMap): VideoEntry {
   return {
@@ -124,10 +104,6 @@ export type HomeAction =
   | { kind: 'login' }
   | { kind: 'none' };
 
-export function hasStoredSignUp(): boolean {
-  return !facaiCm.facaiIsNull(facaiCm.loadPFBaoMinInfo());
-}
-
 export function hasLoginToken(): boolean {
   return !facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
 }
@@ -169,10 +145,6 @@ export type SubmitAction =
   | { kind: 'toast'; text: string }
   | { kind: 'send'; types: string[]; amounts: string[] };
 
-export function selectedTitles(options: readonly changeClass[]): string[] {
-  return options.filter((o) => o.isSelected).map((o) => o.title);
-}
-
 /** The quick sheet's submit: a stored sign-up goes to the flow before any selection is checked. */
 export function quickSubmitAction(
   hasSignUp: boolean,
@@ -185,63 +157,6 @@ export function quickSubmitAction(
   const ranges = selectedTitles(amounts);
   if (ranges.length === 0) return { kind: 'toast', text: '请选择债务金额！' };
   return { kind: 'send', types, amounts: ranges };
-}
-
-/** The body of "qvt/apply/createApply"; the request client adds "token". */
-export function signUpBody(
-  facaiDetailID: number,
-  detailData: JsonMap | undefined,
-  types: readonly string[],
-  amounts: readonly string[],
-): RequestBody {
-  const adminId = detailData?.['admin_id'];
-  // Passed back as the detail gave it: a number stays a number.
-  return createApplyBody(facaiDetailID, typeof adminId === 'number' ? adminId : (optionalTextOf(adminId) ?? ''), types, amounts);
-}
-
-/** The body of "qvt/apply/createApply" with "admin_id_last" as the caller read it. */
-export function createApplyBody(
-  facaiDetailID: number,
-  adminIdLast: string | number,
-  types: readonly string[],
-  amounts: readonly string[],
-): RequestBody {
-  return {
-    app_bundle_label: facaiCm.facaiStoreChan,
-    video_id: String(facaiDetailID),
-    admin_id_last: adminIdLast,
-    service_id: '',
-    age_range: '99',
-    debt_range: types.join(','),
-    money_range: amounts.join(','),
-    username: '',
-    province: '',
-    city: '',
-  };
-}
-
-/** The selections as kept under "PF_UserBaotype", e.g. "[信用卡,网贷, 5万以下]". */
-export function userBaoType(types: readonly string[], amounts: readonly string[]): string {
-  return `[${types.join(',')}, ${amounts.join(',')}]`;
-}
-
-/**
- * The sign-up record of an accepted sign-up, or null when the answer is no success or its "data"
- * is no record (null, a list, a text, or a map without its "id" and advisor id).
- */
-export function signUpRecord(answer: Answer | null): JsonMap | null {
-  if (answer?.['code'] !== 1) return null;
-  const data = answer['data'];
-  if (!isMap(data)) return null;
-  const has = (key: string) => (optionalTextOf(data[key]) ?? '').trim() !== '';
-  return has('id') || has('service_tencent_id') ? data : null;
-}
-
-/** An accepted sign-up: the success toast, then its record and the selections are stored. */
-export function storeSignUp(record: JsonMap, types: readonly string[], amounts: readonly string[]): void {
-  overlays.showToast(SUCCESS_TOAST);
-  facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify(record));
-  facaiPreferenceing.writeComent('PF_UserBaotype', userBaoType(types, amounts));
 }
 
 /**
@@ -289,9 +204,7 @@ export class _facaiHomeControllerState extends Rebuildable {
   facaiArray1: changeClass[] = lenderTypeOptions();
   facaiArray3: changeClass[] = amountOptions();
 
-  /** True while a sign-up is on its way; further submits are ignored. */
-  sending = false;
-
+  private readonly submit = new SignUpSubmit();
   private readonly isAlive: () => boolean;
   private started = false;
 
@@ -409,39 +322,20 @@ export class _facaiHomeControllerState extends Rebuildable {
    * is loaded first; when that fails too, nothing is sent and the user is told.
    */
   facaiSendOrder(context: unknown, types: string[], amounts: string[]): void {
-    if (this.sending) return;
-    this.sending = true;
-    facaiViewLeadings.show(context, '提交中');
-    const fail = (answer: Answer | null) => {
-      this.sending = false;
-      facaiViewLeadings.hide(context);
-      if (this.isAlive()) tellFailure(answer, SIGN_UP_FAILED_TEXT);
-    };
-    if (facaiCm.facaiIsNull(this.detailData)) {
-      this.facaiDetaiInfo((applied, answer) => (applied ? this.sendSignUp(context, types, amounts) : fail(answer)));
-      return;
-    }
-    this.sendSignUp(context, types, amounts);
-  }
-
-  private sendSignUp(context: unknown, types: string[], amounts: string[]): void {
-    const body = signUpBody(this.facaiDetailID, this.detailData, types, amounts);
-    new facaiASIRequest().asiLoadingInsertDingDan(body, (answer) => {
-      this.sending = false;
-      facaiViewLeadings.hide(context);
-      if (!this.isAlive()) return;
-      if (!answer) {
+    this.submit.send({
+      context,
+      types,
+      amounts,
+      loadingText: '提交中',
+      needsDetail: facaiCm.facaiIsNull(this.detailData),
+      reloadDetail: (then) => this.facaiDetaiInfo(then),
+      body: () => signUpBody(this.facaiDetailID, this.detailData, types, amounts),
+      isAlive: this.isAlive,
+      onSignedUp: () => facaiCm.pushBaoSuccessState(context, false),
+      onRefused: (answer) => {
         tellFailure(answer, SIGN_UP_FAILED_TEXT);
-        return;
-      }
-      const record = signUpRecord(answer);
-      if (record) {
-        storeSignUp(record, types, amounts);
-        facaiCm.pushBaoSuccessState(context, false);
-        return;
-      }
-      tellFailure(answer, SIGN_UP_FAILED_TEXT);
-      this.facaiDetaiInfo();
+        this.facaiDetaiInfo();
+      },
     });
   }
 

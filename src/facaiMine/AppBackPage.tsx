@@ -1,3 +1,4 @@
+// The feedback screen ("意见反馈"): one text box, sent as typed.
 import { useRef, useState } from 'react';
 import './AppBackPage.css';
 import { facaiASIRequest, type Answer, type RequestBody } from '../facaiASIRequest';

@@ -1,3 +1,4 @@
+// The basic-mode page for a user who refused the privacy terms: the home screen with every entry reduced to a hint.
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
 import { AppBar, Screen, useToastsAbove } from '../appFrame/screenKit';
 import '../facaiHome/facaiHome.css';

@@ -1,3 +1,4 @@
+// Building blocks of the about and settings screens (the rounded buttons).
 import type { ReactNode } from 'react';
 
 interface ButtonColours {

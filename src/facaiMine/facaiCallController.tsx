@@ -1,3 +1,4 @@
+// The about screen ("关于我们"): name and version, the links to the agreements and the about pages.
 import type { ReactElement } from 'react';
 import './facaiCall.css';
 import logo from '../facaiData/facailogos.png';

@@ -24,7 +24,7 @@ function focusField(e: MouseEvent<HTMLElement>): void {
 
 export function FacaiLoginsController() {
   const [state] = useState(() => new _facaiLoginsControllerState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.snapshot);
 
   useEffect(() => {
     state.initState();

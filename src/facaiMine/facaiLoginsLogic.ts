@@ -15,6 +15,7 @@ import { settings } from '../platform/config';
 import { requestLanding } from '../boundedRequest';
 import { loadLazy, replaceAllWithScreen } from '../appFrame/screenLoaders';
 import { Vbrxoaids } from '../Vbrxoaids';
+import { Rebuildable } from '../appFrame/rebuildable';
 
 export const PHONE_MAX = 11;
 export const CODE_MAX = 6;
@@ -131,9 +132,7 @@ export class FocusNode {
   }
 }
 
-type Listener = () => void;
-
-export class _facaiLoginsControllerState {
+export class _facaiLoginsControllerState extends Rebuildable {
   readonly phoneController = new TextController();
   readonly codeController = new TextController();
   readonly phoneFocus = new FocusNode();
@@ -148,25 +147,15 @@ export class _facaiLoginsControllerState {
   private loggingIn = false;
   private mounted = false;
   private ownTimer: typeof facaiCm._timer;
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
 
   /** Opens the landing sign-up form; replaced in tests. */
   openSignUp: (videoId: number | undefined) => Route | false | Promise<Route | false> = openLandingSignUp;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 
   /** Applies a change and asks the view to rebuild; nothing happens once the screen is closed. */
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    this.version += 1;
-    for (const l of this.listeners) l();
+    this.rebuild();
   }
 
   initState(): void {

@@ -1,3 +1,4 @@
+// The mine tab: the masked phone number, the backend's menu entries and the fixed entries.
 import { Fragment, useEffect, useReducer, useState, type ReactElement } from 'react';
 import './facaiMine.css';
 import hdbgs from '../facaiData/hdbgs.png';
@@ -15,6 +16,7 @@ import passwordmine from '../facaiData/passwordmine.png';
 import userHeaders from '../facaiData/userHeaders.png';
 import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
+import { hasStoredSignUp } from '../signUpRecord';
 import { FacaiInkWell } from '../facaiInkWell';
 import { isMap, safeImageUrl, stringOf } from '../shared/jsonValues';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
@@ -89,7 +91,7 @@ function openSettings(context: unknown): void {
 
 /** The chat needs an advisor, and the advisor comes with a sign-up. */
 function openChat(context: unknown): void {
-  if (facaiCm.loadPFBaoMinInfo() === '') {
+  if (!hasStoredSignUp()) {
     overlays.showToast('请先获取逾期方案后使用');
     return;
   }

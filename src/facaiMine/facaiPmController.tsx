@@ -1,3 +1,4 @@
+// The agreement pages (a web page per document) and the backend HTML page "详情".
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import './facaiPm.css';
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';

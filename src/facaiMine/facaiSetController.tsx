@@ -1,3 +1,4 @@
+// The settings screen: logout and deregistration.
 import './facaiSet.css';
 import tubiao from '../facaiData/tubiaozhizuomoban.png';
 import { facaiCm } from '../facaiCm';

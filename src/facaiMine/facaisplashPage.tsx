@@ -1,3 +1,4 @@
+// The splash: consent, the start-up requests and the screen its wait ends on.
 import { useEffect, useRef } from 'react';
 import logo from '../facaiData/facailogos.png';
 import { facaiASIRequest } from '../facaiASIRequest';

@@ -1,3 +1,4 @@
+// The main tab bar of a logged-in user: home, articles and mine, and the IM login it brackets.
 import { useEffect, useState, type ReactElement } from 'react';
 import './facaiTabar.css';
 import fcarticlenm from '../facaiData/fcarticlenm.png';

@@ -1,3 +1,4 @@
+// The Android back key: the newest subscriber receives it.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 

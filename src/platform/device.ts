@@ -1,3 +1,4 @@
+// The device information service.
 import { Device } from '@capacitor/device';
 
 export interface DeviceRecord {

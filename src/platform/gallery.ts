@@ -1,3 +1,4 @@
+// Saving a picture to the gallery (native) or as a download (browser).
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { debugPrint } from './log';

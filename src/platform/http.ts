@@ -1,3 +1,4 @@
+// The HTTP service: JSON posts with a cancel handle and a time bound.
 import { Capacitor, CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { settings } from './config';
 

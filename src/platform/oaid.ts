@@ -1,3 +1,4 @@
+// The OAID service: our Android plugin on a phone, a stored random id in the browser.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** Our own Android plugin: the phone vendor's OAID, "" when none answers within its bound. */

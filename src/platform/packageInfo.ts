@@ -1,3 +1,4 @@
+// The app's version name.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 

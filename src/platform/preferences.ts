@@ -1,3 +1,4 @@
+// The plain preferences store: SharedPreferences on a phone, localStorage in the browser.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugPrint } from './log';

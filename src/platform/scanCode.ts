@@ -1,3 +1,4 @@
+// The scan-code service: the hand-over to WeChat's own scanner.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { debugPrint } from './log';
 

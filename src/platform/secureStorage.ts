@@ -1,3 +1,4 @@
+// The secure store for credentials: the Android Keystore on a phone, AES-GCM in IndexedDB in the browser.
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { debugPrint } from './log';

@@ -1,3 +1,4 @@
+// The system bars' colours and icon styles (native only).
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { debugPrint } from './log';

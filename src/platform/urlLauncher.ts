@@ -1,3 +1,4 @@
+// Opening links in the dialler, WeChat or the browser, safe schemes only.
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { debugPrint } from './log';

@@ -1,3 +1,4 @@
+// Which pages the in-app web view may load.
 import { isStoreBuild } from './config';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);

@@ -1,3 +1,4 @@
+// The WeChat service: registration and the mini program launch.
 import { Capacitor } from '@capacitor/core';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { debugPrint } from './log';

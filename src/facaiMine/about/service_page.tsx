@@ -1,5 +1,6 @@
+// "售后服务": refunds and complaints.
 import { settings } from '../../platform/config';
-import { AboutTextPage, type TextBlock } from './content_page';
+import { AboutTextPage, type TextBlock } from './aboutTextPage';
 
 /** Refunds and complaints; both channels go through the service hotline. */
 export function serviceBlocks(hotline: string = settings.serviceHotline): readonly TextBlock[] {

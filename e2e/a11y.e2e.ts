@@ -92,6 +92,34 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('at 200 % text the article categories scroll sideways, the one tapped comes fully into view', async () => {
+    const context = await phoneAt(2);
+    const page = await openApp(context);
+    await visible(page, '个人信息保护指引');
+    await page.getByRole('button', { name: '同意协议' }).click();
+    await logIn(page, PHONE);
+    await page.getByRole('tab', { name: '文章' }).click();
+    await page.locator('.article-card').first().waitFor();
+    const strip = page.getByRole('tablist', { name: '文章分类' });
+    const width = page.viewportSize()!.width;
+    expect(await strip.evaluate((el) => getComputedStyle(el).overflowX)).toMatch(/auto|scroll/);
+    for (const [name, x] of [['债务科普', width - 8], ['全部', 8]] as const) {
+      const chip = strip.getByRole('tab', { name });
+      const box = (await chip.boundingBox())!;
+      // a tap on the part of the chip that shows at the edge
+      await page.touchscreen.tap(x, box.y + box.height / 2);
+      await expect.poll(() => chip.getAttribute('aria-selected')).toBe('true');
+      await expect
+        .poll(async () => {
+          const b = (await chip.boundingBox())!;
+          return b.x >= 0 && b.x + b.width <= width;
+        }, { timeout: 3000 })
+        .toBe(true);
+      await screenshot(page, `a11y-200-article-categories-${name}`);
+    }
+    await context.close();
+  });
+
   it('lets pinch zoom through', async () => {
     const page = await openApp();
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';

@@ -89,7 +89,7 @@ export function FacaiArticleListController() {
             className={k === state.selectedTab ? 'article-tab article-tab-selected' : 'article-tab'}
             onClick={(e) => {
               // A chip half past the edge of the strip comes fully into view.
-              e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+              e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
               selectTab(k);
             }}
           >

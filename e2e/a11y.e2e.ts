@@ -51,9 +51,12 @@ async function phoneAt(scale: number): Promise<BrowserContext> {
 
 const SCALES = [1, 2];
 
-/** One of each fault the checks look for. */
+/**
+ * One of each fault the checks look for, each whatever fonts the machine has: the pill's label is
+ * wider than the pill at any font, so it wraps to lines that spill out of its fixed height.
+ */
 const brokenPage = `<!doctype html><html lang="zh-CN"><head><title>测试</title>
-  <style>.pill { height: 30px; font-size: 14px; line-height: 30px; } .tight { font-size: 20px; line-height: 10px; }
+  <style>.pill { width: 60px; height: 30px; font-size: 14px; line-height: 30px; } .tight { font-size: 20px; line-height: 10px; }
   .box { width: 80px; height: 20px; overflow: hidden; font-size: 14px; } .a, .b { position: absolute; top: 300px; width: 120px; height: 40px; }
   .a { left: 10px; } .b { left: 90px; } .faint { color: #ccc; font-size: 13px; } .narrow { width: 100px; font-size: 16px; }</style></head>
   <body><main>

@@ -18,18 +18,19 @@ export function prefetchOverlays(): Promise<IonicOverlays> {
 const toastAnchors: HTMLElement[] = [];
 
 /**
- * Whether `element` is on the page in front: in the top route of the stack, not made inert or hidden,
+ * Whether `element` is on the page in front: drawn, in the top route of the stack, not made inert or hidden,
  * and under no dialog of another layer (an alert, the loading overlay). A covered page keeps its boxes,
  * so its layout tells nothing.
  */
-export function isInFront(element: HTMLElement): boolean {
-  if (!element.isConnected) return false;
+function isInFront(element: HTMLElement): boolean {
+  if (!element.isConnected || element.getClientRects().length === 0) return false;
   const routes = navigator.routes();
   const top = routes[routes.length - 1];
   const layer = element.closest<HTMLElement>('[data-route]');
   if (!top || !layer || layer.dataset['route'] !== String(top.id)) return false;
   if (element.closest('[inert], [aria-hidden="true"]')) return false;
-  return Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
+  // (an Ionic alert marks its dialog inside its shadow root: its host stands for it)
+  return Array.from(document.querySelectorAll('[aria-modal="true"], ion-alert:not(.overlay-hidden)')).every(
     (dialog) => layer.contains(dialog) || dialog.getClientRects().length === 0,
   );
 }

@@ -49,10 +49,11 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
 }
 
 /**
- * Shows a one-line toast `lift` pixels above the bottom of the window. The lift shortens the toast's
- * own box (the toast slides within it), so it can change while the toast is up.
+ * Shows a one-line toast `lift()` pixels above the bottom of the window, measured as it is shown.
+ * The lift shortens the toast's own box (the toast slides within it), so it can change while the
+ * toast is up.
  */
-export async function presentToast(text: string, lift: number): Promise<void> {
+export async function presentToast(text: string, lift: () => number): Promise<void> {
   void currentToast?.dismiss();
   const toast = await toastController.create({
     message: text,
@@ -68,11 +69,7 @@ export async function presentToast(text: string, lift: number): Promise<void> {
   await toast.present();
 }
 
-export function hasToast(): boolean {
-  return currentToast !== undefined;
-}
-
-/** Moves the toast on screen to `lift` pixels above the bottom of the window. */
-export function liftToast(lift: number): void {
-  currentToast?.style.setProperty('--chh-toast-lift', `${lift}px`);
+/** Moves the toast on screen, if any, to `lift()` pixels above the bottom of the window. */
+export function liftToast(lift: () => number): void {
+  currentToast?.style.setProperty('--chh-toast-lift', `${lift()}px`);
 }

@@ -31,7 +31,7 @@ function isInFront(element: HTMLElement): boolean {
   if (element.closest('[inert], [aria-hidden="true"]')) return false;
   // (an Ionic alert marks its dialog inside its shadow root: its host stands for it)
   return Array.from(document.querySelectorAll('[aria-modal="true"], ion-alert:not(.overlay-hidden)')).every(
-    (dialog) => layer.contains(dialog) || dialog.getClientRects().length === 0,
+    (dialog) => layer.contains(dialog) || dialog.getClientRects().length === 0 || dialog.closest('[inert], [aria-hidden="true"]') !== null,
   );
 }
 
@@ -48,8 +48,8 @@ function toastLift(): number {
 
 /** Moves a toast on screen to where toasts now belong, once the screen has been drawn. */
 function placeToast(): void {
-  if (!loaded?.hasToast()) return;
-  requestAnimationFrame(() => loaded?.liftToast(toastLift()));
+  if (!loaded) return;
+  requestAnimationFrame(() => loaded?.liftToast(toastLift));
 }
 
 navigator.subscribe(placeToast);
@@ -69,7 +69,7 @@ export const overlays = {
 
   showToast(text: string): void {
     if (!text) return;
-    void prefetchOverlays().then(({ presentToast }) => presentToast(text, toastLift()));
+    void prefetchOverlays().then(({ presentToast }) => presentToast(text, toastLift));
   },
 
   /** While registered, toasts rise above `element` (a button along the bottom) instead of covering it. */

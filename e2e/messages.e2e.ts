@@ -168,6 +168,25 @@ describe('toasts and the loading overlay', () => {
     }
   });
 
+  it('"报名成功" moves above the pills and the composer of the chat opened after it', async () => {
+    const switches = { is_xcx: 0, is_chat: 1 };
+    await control.config({ init: switches, login: switches });
+    const page = await signedIn();
+    await homeSheet(page);
+    await sheet(page).getByRole('button', { name: '信用卡', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '5万以下', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await page.locator('.chat-bc-actions').waitFor({ state: 'visible', timeout: 15_000 });
+    const toast = await restingToast(page, '报名成功');
+    await screenshot(page, 'toast-over-chat');
+    for (const selector of ['.chat-bc-actions', '.chat-input-area']) {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(toast.y + toast.height, `the toast covers ${selector}`).toBeLessThanOrEqual(box.y);
+    }
+    const pills = (await page.locator('.chat-bc-actions').boundingBox())!;
+    expect(pills.y - (toast.y + toast.height), 'the toast floats mid-screen').toBeLessThan(40);
+  });
+
   it('in the chat a toast sits above the pills and the composer', async () => {
     const context = await newPhone();
     await context.addInitScript(() => {
@@ -189,6 +208,8 @@ describe('toasts and the loading overlay', () => {
       const box = (await page.locator(selector).boundingBox())!;
       expect(toast.y + toast.height, `the toast covers ${selector}`).toBeLessThanOrEqual(box.y);
     }
+    const pills = (await page.locator('.chat-bc-actions').boundingBox())!;
+    expect(pills.y - (toast.y + toast.height), 'the toast floats mid-screen').toBeLessThan(40);
     await context.close();
   });
 

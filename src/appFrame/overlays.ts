@@ -43,7 +43,9 @@ function toastAnchor(): HTMLElement | undefined {
 /** How far above the bottom of the window toasts sit: clear of the anchor, if there is one. */
 function toastLift(): number {
   const anchor = toastAnchor();
-  return anchor ? Math.max(0, Math.round(window.innerHeight - anchor.getBoundingClientRect().top)) : 0;
+  // The root's height, not the window's: a page sliding in from the side widens the document for a
+  // moment, and a phone's browser then zooms out, making the window taller than the screen.
+  return anchor ? Math.max(0, Math.round(document.documentElement.clientHeight - anchor.getBoundingClientRect().top)) : 0;
 }
 
 /** Moves a toast on screen to where toasts now belong, once the screen has been drawn. */

@@ -60,11 +60,9 @@ export const overlays = {
   async showAlert(options: AlertOptions): Promise<void> {
     const { presentAlert } = await prefetchOverlays();
     const alert = await presentAlert(options);
-    placeToast();
     const unsubscribe = onBackButton(() => void alert.dismiss(undefined, 'back'));
     const { role } = await alert.onDidDismiss();
     unsubscribe();
-    placeToast();
     const index = role?.startsWith('btn-') ? Number(role.slice(4)) : -1;
     options.buttons[index]?.afterClose?.();
   },

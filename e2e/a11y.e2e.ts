@@ -51,9 +51,12 @@ async function phoneAt(scale: number): Promise<BrowserContext> {
 
 const SCALES = [1, 2];
 
-/** One of each fault the checks look for. */
+/**
+ * One of each fault the checks look for, each whatever fonts the machine has: the pill's label is
+ * wider than the pill at any font, so it wraps to lines that spill out of its fixed height.
+ */
 const brokenPage = `<!doctype html><html lang="zh-CN"><head><title>测试</title>
-  <style>.pill { height: 30px; font-size: 14px; line-height: 30px; } .tight { font-size: 20px; line-height: 10px; }
+  <style>.pill { width: 60px; height: 30px; font-size: 14px; line-height: 30px; } .tight { font-size: 20px; line-height: 10px; }
   .box { width: 80px; height: 20px; overflow: hidden; font-size: 14px; } .a, .b { position: absolute; top: 300px; width: 120px; height: 40px; }
   .a { left: 10px; } .b { left: 90px; } .faint { color: #ccc; font-size: 13px; } .narrow { width: 100px; font-size: 16px; }</style></head>
   <body><main>
@@ -88,6 +91,34 @@ describe('accessibility', () => {
       /<input\.narrow> "请输入验证码": hint cut off/,
     ]) {
       expect(found).toMatch(fault);
+    }
+    await context.close();
+  });
+
+  it('at 200 % text the article categories scroll sideways, the one tapped comes fully into view', async () => {
+    const context = await phoneAt(2);
+    const page = await openApp(context);
+    await visible(page, '个人信息保护指引');
+    await page.getByRole('button', { name: '同意协议' }).click();
+    await logIn(page, PHONE);
+    await page.getByRole('tab', { name: '文章' }).click();
+    await page.locator('.article-card').first().waitFor();
+    const strip = page.getByRole('tablist', { name: '文章分类' });
+    const width = page.viewportSize()!.width;
+    expect(await strip.evaluate((el) => getComputedStyle(el).overflowX)).toMatch(/auto|scroll/);
+    for (const [name, x] of [['债务科普', width - 8], ['全部', 8]] as const) {
+      const chip = strip.getByRole('tab', { name });
+      const box = (await chip.boundingBox())!;
+      // a tap on the part of the chip that shows at the edge
+      await page.touchscreen.tap(x, box.y + box.height / 2);
+      await expect.poll(() => chip.getAttribute('aria-selected')).toBe('true');
+      await expect
+        .poll(async () => {
+          const b = (await chip.boundingBox())!;
+          return b.x >= 0 && b.x + b.width <= width;
+        }, { timeout: 3000 })
+        .toBe(true);
+      await screenshot(page, `a11y-200-article-categories-${name}`);
     }
     await context.close();
   });

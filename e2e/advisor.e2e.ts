@@ -144,3 +144,25 @@ describe('protection statement', () => {
     await page.context().close();
   });
 });
+
+describe('QR picture that is no picture', () => {
+  it('an HTML page answered for the QR picture is not saved, and the user is told the save failed', async () => {
+    await switches({ is_xcx: 1, is_chat: 0, jump_scan: 1, jump_xcx: 0 });
+    const notAPicture = `${origin}/media/pages/acquisition.html`;
+    const context = await phoneWithSignUp({ id: 8, customer_acquisition: '', qrcode_image: notAPicture, service_tencent_id: 'advisor_1' });
+    const page = await openApp(context);
+    await agreeAndLogIn(page);
+    await runFlowFromArticle(page);
+    await visible(page, '二维码暂时无法显示');
+
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByRole('button', { name: '保存二维码到相册' }).click();
+    await visible(page, '二维码保存失败，请稍后重试');
+    await screenshot(page, 'advisor-qr-not-a-picture');
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(0);
+    expect(await page.getByText('法务二维码已保存至相册,去微信扫码添加法务').count()).toBe(0);
+    await context.close();
+  });
+});

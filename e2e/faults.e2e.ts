@@ -190,6 +190,7 @@ const SCENARIOS: Scenario[] = [
     name: 'sms code',
     paths: ['qvt/captcha/getCaptcha'],
     loggedIn: false,
+    told: true,
     prepare: async (phone) => {
       await consented(phone);
       await phone.page.getByPlaceholder('请输入手机号').fill(phone.number);

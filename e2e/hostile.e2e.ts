@@ -235,3 +235,42 @@ describe('hostile backend content', () => {
     await page.getByRole('tab', { name: '首页' }).click();
   });
 });
+
+describe('very long backend texts', () => {
+  it('a megabyte in every text of the init answer, the lists and the detail leaves each screen answering taps', async () => {
+    await control.reset();
+    const long = '逾期 '.repeat(350_000);
+    const inflate = (v: unknown): unknown =>
+      typeof v === 'string' ? long : Array.isArray(v) ? v.map(inflate) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, inflate(x)])) : v;
+    const phone = await newPhone();
+    // the answers as the sandbox gives them, every text in "data" a megabyte (more than the sandbox takes in one control call)
+    for (const path of ['qvt/init/init', 'qvt/video/getVideoList', 'qvt/article/article', 'qvt/Banner/getAbility', 'qvt/Canu/newDetail']) {
+      await phone.route(`${origin}/api/${path}`, async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as { data?: unknown };
+        await route.fulfill({ response, json: { ...answer, data: inflate(answer.data) } });
+      });
+    }
+    try {
+      const p = await openApp(phone);
+      // every step is a tap a person makes and the screen it brings, each within a generous bound
+      await agree(p);
+      await logIn(p, '13800138066');
+      await p.locator('.facai-card').first().waitFor({ state: 'visible', timeout: 15_000 });
+      const cardTitle = await p.locator('.facai-card-title').first().innerText();
+      expect(cardTitle.length).toBeLessThan(1000);
+      await p.getByRole('tab', { name: '文章' }).click();
+      await p.locator('.article-card').first().waitFor({ state: 'visible', timeout: 15_000 });
+      await p.getByRole('tab', { name: '我的' }).click();
+      await p.getByText('系统设置', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+      await p.getByRole('tab', { name: '首页' }).click();
+      await p.locator('.facai-card').first().click();
+      await p.locator('.order-button').first().click({ timeout: 15_000 });
+      await p.getByRole('dialog', { name: '信息提交' }).locator('.protect-link').waitFor({ state: 'visible', timeout: 15_000 });
+      await p.waitForTimeout(500);
+      await screenshot(p, 'long-texts-sheet');
+    } finally {
+      await phone.close();
+    }
+  }, 120_000);
+});

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agree, logIn, sendLogin, storedPreference, swipeDown, toastShown, toastsShown, visible } from './flows';
-import { control, openApp, screenshot, waitForRequests, withSandboxDefaults } from './harness';
+import { control, newPhone, openApp, screenshot, waitForRequests, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
 
@@ -123,6 +123,86 @@ describe('toasts and the loading overlay', () => {
     await screenshot(page, 'toast-above-submit');
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await waitForRequests('qvt/apply/createApply', 1, 3000);
+  });
+
+  /** The box of the toast showing `text` once it has come to rest. */
+  const restingToast = async (page: Page, text: string): Promise<Box> => {
+    const toast = page.locator('ion-toast').filter({ has: page.getByText(text, { exact: true }) }).locator('.toast-wrapper');
+    await toast.waitFor({ state: 'visible', timeout: 15_000 });
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await toast.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      }, { interval: 150, timeout: 1500 })
+      .toBe(true);
+    return JSON.parse(last) as Box;
+  };
+
+  it('"报名成功" goes down to the bottom of the QR page opened after it, clear of its buttons', async () => {
+    const switches = { is_xcx: 1, is_chat: 0, jump_xcx: 0 };
+    await control.config({ init: { ...switches, jump_scan: 1 }, login: switches, apply: { customer_acquisition: '' } });
+    const page = await signedIn();
+    await homeSheet(page);
+    await sheet(page).getByRole('button', { name: '信用卡', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '5万以下', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await page.locator('.qr-screen').waitFor({ state: 'visible', timeout: 15_000 });
+    const toast = await restingToast(page, '报名成功');
+    await screenshot(page, 'toast-over-qr-page');
+    const viewport = page.viewportSize()!;
+    expect(viewport.height - (toast.y + toast.height), 'the toast floats mid-screen').toBeLessThan(40);
+    for (const name of ['保存二维码到相册', '微信识别二维码']) {
+      const button = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(overlaps(toast, button), `the toast covers "${name}"`).toBe(false);
+    }
+  });
+
+  it('"报名成功" moves above the pills and the composer of the chat opened after it', async () => {
+    const switches = { is_xcx: 0, is_chat: 1 };
+    await control.config({ init: switches, login: switches });
+    const page = await signedIn();
+    await homeSheet(page);
+    await sheet(page).getByRole('button', { name: '信用卡', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '5万以下', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await page.locator('.chat-bc-actions').waitFor({ state: 'visible', timeout: 15_000 });
+    const toast = await restingToast(page, '报名成功');
+    await screenshot(page, 'toast-over-chat');
+    for (const selector of ['.chat-bc-actions', '.chat-input-area']) {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(toast.y + toast.height, `the toast covers ${selector}`).toBeLessThanOrEqual(box.y);
+    }
+    const pills = (await page.locator('.chat-bc-actions').boundingBox())!;
+    expect(pills.y - (toast.y + toast.height), 'the toast floats mid-screen').toBeLessThan(40);
+  });
+
+  it('in the chat a toast sits above the pills and the composer', async () => {
+    const context = await newPhone();
+    await context.addInitScript(() => {
+      const record = { id: 5, customer_acquisition: '', mobile: '13900139000', service_tencent_id: 'advisor_1' };
+      if (localStorage.getItem('CapacitorStorage.PF_BaoMinInfo') === null) {
+        localStorage.setItem('CapacitorStorage.PF_BaoMinInfo', JSON.stringify(record));
+      }
+    });
+    const page = await openApp(context);
+    await agree(page);
+    await logIn(page, PHONE);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('在线客服', { exact: true }).click();
+    await page.locator('.chat-input-area').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByRole('button', { name: '举报' }).click();
+    const toast = await restingToast(page, '举报成功,感谢你的反馈');
+    await screenshot(page, 'toast-in-chat');
+    for (const selector of ['.chat-bc-actions', '.chat-input-area']) {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(toast.y + toast.height, `the toast covers ${selector}`).toBeLessThanOrEqual(box.y);
+    }
+    const pills = (await page.locator('.chat-bc-actions').boundingBox())!;
+    expect(pills.y - (toast.y + toast.height), 'the toast floats mid-screen').toBeLessThan(40);
+    await context.close();
   });
 
   it('the loading box is solid black', async () => {

@@ -46,6 +46,19 @@ describe('applying an init answer', () => {
     expect(init.jumpScan).toBe(2);
   });
 
+  it('cuts the texts it shows to a sane length and keeps addresses whole', () => {
+    const long = '逾期'.repeat(500_000);
+    const address = 'https://x/' + 'p'.repeat(2000) + '.png';
+    applyInitAnswer({
+      code: 1,
+      data: { ...good, subtitle: long, channel_text: { app_title: long, chat_picture: address }, submit_picture: address, add_wx_button: { chat_we_text: long } },
+    });
+    const m = FacaiInitDataModel.shareInitDataModel;
+    for (const shown of [m.subtitle, m.channelText?.appTitle, m.addWxButton?.chatWeText]) expect(shown?.length).toBeLessThan(1000);
+    expect(m.channelText?.chatPicture).toBe(address);
+    expect(m.submitPicture).toBe(address);
+  });
+
   it('defaults absent and null members, with the banner type 1 only when the whole block is missing', () => {
     applyInitAnswer({ code: 1, data: { jump_scan: 0, is_open_ab: 0, subtitle: null } });
     const m = FacaiInitDataModel.shareInitDataModel;

@@ -1,6 +1,6 @@
 // The backend-driven configuration from "qvt/init/init".
 
-import { isInt, isMap, type JsonMap } from './shared/jsonValues';
+import { displayText, isInt, isMap, type JsonMap } from './shared/jsonValues';
 
 export type { JsonMap };
 
@@ -19,6 +19,11 @@ function text(map: JsonMap, key: string, fallback = ''): string {
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'string') throw new InitFormatError(`"${key}" is not a text`);
   return v;
+}
+
+/** A text the screens show as it is: strictly typed as `text`, then cut to a sane length. */
+function shown(map: JsonMap, key: string): string {
+  return displayText(text(map, key));
 }
 
 function object(map: JsonMap, key: string): JsonMap | undefined {
@@ -48,13 +53,13 @@ export class ChannelText {
   ) {}
 
   static fromJson(map: JsonMap): ChannelText {
-    const loginTitle = text(map, 'login_title');
-    const loginSubtitle = text(map, 'login_subtitle');
-    const appTitle = text(map, 'app_title');
-    const appSubtitle = text(map, 'app_subtitle');
-    const listText = text(map, 'list_text');
-    const detailText = text(map, 'detail_text');
-    const submitText = text(map, 'submit_text');
+    const loginTitle = shown(map, 'login_title');
+    const loginSubtitle = shown(map, 'login_subtitle');
+    const appTitle = shown(map, 'app_title');
+    const appSubtitle = shown(map, 'app_subtitle');
+    const listText = shown(map, 'list_text');
+    const detailText = shown(map, 'detail_text');
+    const submitText = shown(map, 'submit_text');
     text(map, 'chat_we_text');
     text(map, 'chat_layer_text');
     const chatPicture = text(map, 'chat_picture');
@@ -81,7 +86,7 @@ export class AddWxButton {
   ) {}
 
   static fromJson(map: JsonMap): AddWxButton {
-    return new AddWxButton(int(map, 'add_wx_view'), text(map, 'chat_we_text'));
+    return new AddWxButton(int(map, 'add_wx_view'), shown(map, 'chat_we_text'));
   }
 }
 
@@ -131,14 +136,14 @@ export class FacaiInitDataModel {
     text(map, 'version');
     text(map, 'logo');
     text(map, 'title');
-    m.subtitle = text(map, 'subtitle');
+    m.subtitle = shown(map, 'subtitle');
     int(map, 'is_open_ab');
     int(map, 'submit_page');
     m.jumpXcx = int(map, 'jump_xcx');
     int(map, 'view_list');
     int(map, 'open_question');
     int(map, 'open_question_bao');
-    m.icpRecord = text(map, 'icp_record');
+    m.icpRecord = shown(map, 'icp_record');
     text(map, 'slogan');
     int(map, 'is_link');
     m.isXcx = int(map, 'is_xcx');

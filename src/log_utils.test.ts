@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LogUtil, mapText } from './log_utils';
+import { LogUtil, MAX_PIECES, mapText } from './log_utils';
 
 describe('LogUtil.e', () => {
   it.each([
@@ -9,6 +9,9 @@ describe('LogUtil.e', () => {
     [501, [500, 1]],
     [1000, [500, 500]],
     [1001, [500, 500, 1]],
+    [500 * MAX_PIECES, Array(MAX_PIECES).fill(500)],
+    // a megabyte answer: the first pieces, then how much was left out
+    [1_000_000, [...Array(MAX_PIECES).fill(500), '... 980000 more characters'.length]],
   ])('a text of %i characters is written as pieces %j', (length, pieces) => {
     const print = vi.spyOn(console, 'debug').mockImplementation(() => {});
     LogUtil.e('x'.repeat(length));

@@ -37,20 +37,17 @@ export function mapText(value: unknown): string {
 }
 
 const PIECE = 500;
+/** The most pieces one text is written as; an answer of megabytes would otherwise flood the log. */
+export const MAX_PIECES = 40;
 
 export class LogUtil {
-  /** Writes a text of any length to the debug log in pieces of at most 500 characters. */
+  /**
+   * Writes a text to the debug log in pieces of at most 500 characters, at most `MAX_PIECES` of
+   * them; past those one line tells how much was left out.
+   */
   static e(text: string): void {
-    if (text.length === 0) return;
-    if (text.length <= PIECE) {
-      debugPrint(text);
-      return;
-    }
-    let rest = text;
-    while (rest.length > PIECE) {
-      debugPrint(rest.slice(0, PIECE));
-      rest = rest.slice(PIECE);
-    }
-    debugPrint(rest);
+    const shown = Math.min(text.length, PIECE * MAX_PIECES);
+    for (let start = 0; start < shown; start += PIECE) debugPrint(text.slice(start, Math.min(start + PIECE, shown)));
+    if (text.length > shown) debugPrint(`... ${text.length - shown} more characters`);
   }
 }

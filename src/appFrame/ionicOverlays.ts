@@ -48,15 +48,28 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
   return alert;
 }
 
-export async function presentToast(text: string, anchor?: HTMLElement): Promise<void> {
+/**
+ * Shows a one-line toast `lift()` pixels above the bottom of the window, measured as it is shown.
+ * The lift shortens the toast's own box (the toast slides within it), so it can change while the
+ * toast is up.
+ */
+export async function presentToast(text: string, lift: () => number): Promise<void> {
   void currentToast?.dismiss();
   const toast = await toastController.create({
     message: text,
     duration: 2000,
     position: 'bottom',
-    positionAnchor: anchor,
     cssClass: 'chh-toast',
   });
   currentToast = toast;
+  liftToast(lift);
+  void toast.onDidDismiss().then(() => {
+    if (currentToast === toast) currentToast = undefined;
+  });
   await toast.present();
+}
+
+/** Moves the toast on screen, if any, to `lift()` pixels above the bottom of the window. */
+export function liftToast(lift: () => number): void {
+  currentToast?.style.setProperty('--chh-toast-lift', `${lift()}px`);
 }

@@ -88,7 +88,11 @@ export function FacaiArticleListController() {
             role="tab"
             aria-selected={k === state.selectedTab}
             className={k === state.selectedTab ? 'article-tab article-tab-selected' : 'article-tab'}
-            onClick={() => selectTab(k)}
+            onClick={(e) => {
+              // A chip half past the edge of the strip comes fully into view.
+              e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+              selectTab(k);
+            }}
           >
             {title}
           </button>

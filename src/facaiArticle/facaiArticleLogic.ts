@@ -3,7 +3,7 @@
 import type { Answer, RequestBody } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
-import { isMap, safeImageUrl, scalarText } from '../shared/jsonValues';
+import { displayText, isMap, safeImageUrl, scalarText } from '../shared/jsonValues';
 import { hasStoredSignUp } from '../signUpRecord';
 
 /** An article as the list answer gives it; handed on unchanged to the detail screen. */
@@ -38,8 +38,8 @@ export function visibleArticlesFor(allArticles: readonly ArticleRecord[], tab: n
   return tab === 0 ? [...allArticles] : allArticles.slice(0, tab);
 }
 
-/** The text form of an answer field; nothing (and nested objects) show as the empty text. */
-export const articleText = scalarText;
+/** A text field of an article as a screen shows it; nothing (and nested objects) show as the empty text. */
+export const articleText = displayText;
 
 /** An image address from the backend, when it is an absolute http(s) URL; otherwise null. */
 export { safeImageUrl };
@@ -70,7 +70,7 @@ export function parseArticleDetail(answer: Answer | null): JsonMap | null {
 /** The unsanitised HTML body of a detail, or the empty text when there is none. */
 export function detailContent(detail: JsonMap | null): string {
   if (detail === null || facaiCm.facaiIsNull(detail)) return '';
-  return articleText(detail['content']);
+  return scalarText(detail['content']);
 }
 
 /** Label of the detail's floating button. */

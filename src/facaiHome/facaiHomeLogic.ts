@@ -2,7 +2,7 @@
 import { facaiASIRequest, type Answer } from '../facaiASIRequest';
 import { FacaiInitDataModel, type JsonMap } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
-import { isInt, isMap, optionalTextOf, safeImageUrl } from '../shared/jsonValues';
+import { displayText, isInt, isMap, optionalTextOf, safeImageUrl } from '../shared/jsonValues';
 import { overlays } from '../appFrame/overlays';
 import { SIGN_UP_FAILED_TEXT } from '../shared/appTexts';
 import { tellFailure } from '../shared/tellFailure';
@@ -34,9 +34,9 @@ export function toVideoEntry(raw: JsonMap): VideoEntry {
     id: isInt(raw['id']) ? raw['id'] : undefined,
     videofile: optionalTextOf(raw['videofile']) ?? '',
     fengImage: optionalTextOf(raw['feng_image']) ?? '',
-    title: optionalTextOf(raw['title']) ?? '',
-    subtitle: optionalTextOf(raw['subtitle']) ?? '',
-    bmNum: optionalTextOf(raw['bm_num']),
+    title: displayText(raw['title']),
+    subtitle: displayText(raw['subtitle']),
+    bmNum: optionalTextOf(raw['bm_num']) === undefined ? undefined : displayText(raw['bm_num']),
   };
 }
 
@@ -169,8 +169,9 @@ export function protectionTexts(detail: JsonMap): { company: string; title: stri
     return value === undefined || value.trim() === '' ? fallback : value;
   };
   return {
-    company: read('full_name', DEFAULT_COMPANY),
-    title: read('statement_title', DEFAULT_STATEMENT_TITLE),
+    company: displayText(read('full_name', DEFAULT_COMPANY)),
+    title: displayText(read('statement_title', DEFAULT_STATEMENT_TITLE)),
+    // an HTML body, shown in the statement popup as it came
     content: read('statement_content', ''),
   };
 }

@@ -23,6 +23,7 @@ import {
 import { showModal } from '../im/imModal';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { overlays } from '../appFrame/overlays';
+import { useToastsAbove } from '../appFrame/screenKit';
 import { FacaiChatBaseBC } from './facaiChatBaseBC';
 import './facaiChatBC.css';
 
@@ -82,8 +83,10 @@ function avatarBuilder(message: ChatMessage) {
 function ActionBar({ record }: { record: JsonMap }) {
   const model = FacaiInitDataModel.shareInitDataModel;
   const wx = model.addWxButton;
+  // The pills sit right above the composer: toasts stay clear of both.
+  const bar = useToastsAbove<HTMLDivElement>();
   return (
-    <div className="chat-bc-actions">
+    <div ref={bar} className="chat-bc-actions">
       {model.haveCall === 1 && (
         <FacaiRowItem icon={phoneIcon} text="拨打电话" onTap={() => onCallPill(record, showPrivacyCallDialog.bind(null, undefined))} />
       )}

@@ -195,7 +195,7 @@ describe('get code', () => {
   it.each([
     [{ code: 1, msg: 'ok' }, ['验证码已发送,请注意查收']],
     [{ code: 0, msg: '发送太频繁' }, []],
-    [null, []],
+    [null, ['网络异常，请稍后重试']],
   ])('answer %j shows %j and the countdown runs on', (answer, toasts) => {
     const sent = holdRequests('asiLoadingGetYaZhengma');
     const s = screen();

@@ -241,7 +241,10 @@ export class _facaiLoginsControllerState extends Rebuildable {
       type: '1',
     };
     new facaiASIRequest().asiLoadingGetYaZhengma(body, (answer) => {
-      if (this.mounted && answer?.['code'] === 1) overlays.showToast('验证码已发送,请注意查收');
+      if (!this.mounted) return;
+      // Without an answer no SMS may have been asked for: the countdown runs on, and the user is told.
+      if (!answer) overlays.showToast(NO_ANSWER_TEXT);
+      else if (answer['code'] === 1) overlays.showToast('验证码已发送,请注意查收');
     });
   }
 

@@ -18,7 +18,7 @@ import { facaiASIRequest } from '../facaiASIRequest';
 import { facaiCm } from '../facaiCm';
 import { hasStoredSignUp } from '../signUpRecord';
 import { FacaiInkWell } from '../facaiInkWell';
-import { isMap, safeImageUrl, stringOf } from '../shared/jsonValues';
+import { displayText, isMap, safeImageUrl, stringOf } from '../shared/jsonValues';
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { overlays } from '../appFrame/overlays';
 import { AppBar, Screen, useMounted } from '../appFrame/screenKit';
@@ -34,7 +34,7 @@ export function maskPhone(phone: string): string {
 
 /** An entry's title; a blank one gives the fixed fallback. */
 export function entryTitle(entry: MenuEntry): string {
-  const title = stringOf(entry['title']);
+  const title = displayText(stringOf(entry['title']));
   return title.trim() === '' ? MENU_ENTRY_FALLBACK_TITLE : title;
 }
 

@@ -1,5 +1,5 @@
 // The app's own texts (those the backend does not send): one wording, full-width punctuation.
-import { optionalTextOf, type JsonMap } from './jsonValues';
+import { displayText, optionalTextOf, type JsonMap } from './jsonValues';
 
 type Answer = JsonMap;
 
@@ -35,7 +35,7 @@ export const STORAGE_UNAVAILABLE_TEXT = '手机存储空间已满或不可用，
 /** The answer's "msg" when it holds more than blanks, else `fallback`. */
 export function msgOr(answer: Answer | null | undefined, fallback: string): string {
   const msg = optionalTextOf(answer?.['msg']);
-  return msg !== undefined && msg.trim() !== '' ? msg : fallback;
+  return msg !== undefined && msg.trim() !== '' ? displayText(msg) : fallback;
 }
 
 /**

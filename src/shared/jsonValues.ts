@@ -23,6 +23,23 @@ export function textOf(value: unknown): string {
   return optionalTextOf(value) ?? '';
 }
 
+/** The most characters of a backend text that a line, a title or a toast shows. */
+export const DISPLAY_TEXT_MAX = 500;
+
+/**
+ * As `scalarText`, for a backend text a screen shows as text (not an HTML body): cut to
+ * `DISPLAY_TEXT_MAX` characters with "…" at the cut. Laying out a megabyte of wrapped or
+ * line-clamped text holds the screen for seconds to minutes.
+ */
+export function displayText(value: unknown): string {
+  const text = scalarText(value);
+  if (text.length <= DISPLAY_TEXT_MAX) return text;
+  const last = text.charCodeAt(DISPLAY_TEXT_MAX - 1);
+  // the first half of a surrogate pair goes with its second
+  const end = last >= 0xd800 && last <= 0xdbff ? DISPLAY_TEXT_MAX - 1 : DISPLAY_TEXT_MAX;
+  return text.slice(0, end) + '…';
+}
+
 /** As `textOf`, and a bigint also gives its digits. */
 export function scalarText(value: unknown): string {
   if (typeof value === 'bigint') return String(value);

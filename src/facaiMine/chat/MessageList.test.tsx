@@ -57,7 +57,7 @@ describe('the message list', () => {
     act(() => fake.push(recalled));
     await screen.findByText('马上撤回');
     act(() => fake.revoke(recalled.id));
+    await screen.findByText('对方撤回了一条消息');
     expect(screen.queryByText('马上撤回')).toBeNull();
-    expect(screen.getByText('对方撤回了一条消息')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 // The message list: history and live messages with time lines, the loading and retry notes, the
 // older pages at the top, and the pill for messages that arrived while the user read older ones.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { FIRST_PAGE, showsTimeAbove, timeLabel, type ChatMessage, type ChatModel, type ChatSnapshot } from '../../im/chatModel';
 import { MessageBody } from './MessageBody';
 
@@ -42,7 +42,7 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
     if (snapshot.newestVersion !== seenVersion.current) {
       seenVersion.current = snapshot.newestVersion;
       const last = messages[messages.length - 1];
-      const previous = lastKey.current === null ? -1 : messages.findIndex((m) => m.key === lastKey.current);
+      const previous = lastKey.current === null ? -1 : lastIndexOfKey(messages, lastKey.current);
       lastKey.current = last?.key ?? null;
       if (nearBottom.current || (last?.isSelf && last.status === 'sending')) {
         toBottom();
@@ -76,9 +76,15 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
     }
   };
 
-  const onImageLoad = () => {
+  const onImageLoad = useCallback(() => {
     if (nearBottom.current) toBottom();
-  };
+  }, [toBottom]);
+  // The rows keep one card handler whatever the host hands down on a redraw.
+  const cardTap = useRef(onCardTap);
+  useLayoutEffect(() => {
+    cardTap.current = onCardTap;
+  });
+  const onRowCardTap = useCallback(() => cardTap.current(), []);
 
   return (
     <div className="chat-list" ref={listRef} onScroll={onScroll} onPointerMove={onPointerMove} onClick={onTap}>
@@ -93,20 +99,15 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
         </button>
       )}
       {messages.map((m, i) => (
-        <div key={m.key}>
-          {showsTimeAbove(messages[i - 1], m) && <div className="chat-time">{timeLabel(m.time)}</div>}
-          {m.type === 'revoked' ? (
-            <div className="chat-revoked">{m.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
-          ) : (
-          <MessageRow
-            message={m}
-            avatar={avatarBuilder(m)}
-            onCardTap={onCardTap}
-            onResend={() => model.resend(m.key)}
-            onImageLoad={onImageLoad}
-          />
-          )}
-        </div>
+        <ChatItem
+          key={m.key}
+          message={m}
+          timeAbove={showsTimeAbove(messages[i - 1], m)}
+          model={model}
+          avatarBuilder={avatarBuilder}
+          onCardTap={onRowCardTap}
+          onImageLoad={onImageLoad}
+        />
       ))}
       {unseen > 0 && (
         <div className="chat-new-pill-holder">
@@ -127,17 +128,45 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   );
 }
 
+/** One message with its time line above; redrawn only when the message itself changes. */
+const ChatItem = memo(function ChatItem({
+  message,
+  timeAbove,
+  model,
+  avatarBuilder,
+  onCardTap,
+  onImageLoad,
+}: {
+  message: ChatMessage;
+  timeAbove: boolean;
+  model: ChatModel;
+  avatarBuilder: (message: ChatMessage) => ReactNode;
+  onCardTap: () => void;
+  onImageLoad: () => void;
+}) {
+  return (
+    <div>
+      {timeAbove && <div className="chat-time">{timeLabel(message.time)}</div>}
+      {message.type === 'revoked' ? (
+        <div className="chat-revoked">{message.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
+      ) : (
+        <MessageRow message={message} avatar={avatarBuilder(message)} model={model} onCardTap={onCardTap} onImageLoad={onImageLoad} />
+      )}
+    </div>
+  );
+});
+
 function MessageRow({
   message,
   avatar,
+  model,
   onCardTap,
-  onResend,
   onImageLoad,
 }: {
   message: ChatMessage;
   avatar: ReactNode;
+  model: ChatModel;
   onCardTap: () => void;
-  onResend: () => void;
   onImageLoad: () => void;
 }) {
   const side = message.isSelf ? 'chat-row-self' : 'chat-row-peer';
@@ -158,7 +187,7 @@ function MessageRow({
               aria-label="发送失败，点击重发"
               onClick={(e) => {
                 e.stopPropagation();
-                onResend();
+                model.resend(message.key);
               }}
             >
               !
@@ -168,4 +197,10 @@ function MessageRow({
       )}
     </div>
   );
+}
+
+/** Searched from the end, where a message that was last usually still stands. */
+function lastIndexOfKey(messages: readonly ChatMessage[], key: string): number {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].key === key) return i;
+  return -1;
 }

@@ -103,6 +103,68 @@ if (location.search === '?login') {
 } else show('a');
 </script></body></html>`,
   );
+  // A chat that logs in to the same relay and draws each message as it comes, in the socket's handler.
+  writeFileSync(
+    join(dir, 'chat.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照对话</title><style>html,body{margin:0;height:100%;overflow:hidden;font:15px sans-serif;background:#f5f5f5}
+.ref-list{position:absolute;inset:0;overflow-y:auto;padding:8px 0}.ref-row{display:flex;gap:8px;padding:8px 12px}
+.ref-row img{width:40px;height:40px;border-radius:50%}.ref-bubble{max-width:70%;padding:10px 12px;border-radius:8px;background:#fff;word-break:break-word}
+.ref-time{text-align:center;color:#999;font-size:12px}button{position:fixed;right:0;bottom:0;width:120px;height:56px}</style></head>
+<body><div class="ref-list"></div><button type="button" class="ref-open">打开</button><script>
+const list = document.querySelector('.ref-list');
+const q = new URLSearchParams(location.search);
+let ws;
+let reqId = 0;
+const waiting = new Map();
+const call = (frame) => new Promise((resolve) => { const id = ++reqId; waiting.set(id, resolve); ws.send(JSON.stringify({ ...frame, reqId: id })); });
+const row = (m) => {
+  const r = document.createElement('div');
+  r.className = 'ref-row';
+  r.dataset.messageId = m.id;
+  r.innerHTML = '<img alt="" src="/media/images/avatar1.png"><div class="ref-bubble"></div>';
+  r.lastChild.textContent = m.text || '[消息]';
+  return r;
+};
+const rows = (messages) => { const f = document.createDocumentFragment(); for (const m of messages) f.append(row(m)); return f; };
+const messages = [];
+let oldest = null;
+let finished = false;
+async function page(count) {
+  const r = await call({ op: 'history', peer: q.get('peer'), count, ...(oldest ? { beforeSeq: oldest } : {}) });
+  const older = r.data.messages;
+  messages.unshift(...older);
+  if (older.length) oldest = older[0].seq;
+  finished = r.data.isFinished;
+  const height = list.scrollHeight;
+  const top = list.scrollTop;
+  list.prepend(rows(older));
+  list.scrollTop = list.scrollHeight - height + top;
+}
+window.__chat = {
+  ready: (async () => {
+    const sig = await fetch('/api/qvt/im_chat/getSig', { method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: q.get('token'), app_bundle_label: 'chh_huawei' }) }).then((r) => r.json());
+    ws = new WebSocket(location.origin.replace('http', 'ws') + '/im');
+    ws.onmessage = (e) => {
+      const f = JSON.parse(e.data);
+      if (f.op === 'result') { waiting.get(f.reqId)?.(f); waiting.delete(f.reqId); }
+      else if (f.op === 'message' && f.message.from === q.get('peer')) {
+        messages.push(f.message);
+        list.append(row(f.message));
+        list.scrollTop = list.scrollHeight;
+      }
+    };
+    await new Promise((r) => (ws.onopen = r));
+    await call({ op: 'login', userId: sig.data.userId, sig: sig.data.sig });
+  })(),
+  older: () => page(20),
+  finished: () => finished,
+};
+document.querySelector('.ref-open').addEventListener('click', () => page(20).then(() => (list.scrollTop = list.scrollHeight)));
+list.addEventListener('scroll', () => { if (list.scrollTop < 40 && !finished && !window.__chat.busy) { window.__chat.busy = true; page(20).then(() => (window.__chat.busy = false)); } });
+</script></body></html>`,
+  );
   // A long static list of cards with pictures, like the app's lists.
   const covers = readdirSync(join(ROOT, 'sandbox/media/images')).filter((f) => /^(article|cover)\d+\.png$/.test(f));
   const cards = Array.from(
@@ -446,6 +508,160 @@ async function scrollReferenceRun() {
   }
 }
 
+// ---- the chat at scale ----
+
+const CHAT_BURST = 200;
+const CHAT_HISTORY = [500, 2000];
+
+/** The relay's conversation of the bench's user with its advisor holds more than the largest history. */
+async function seedChat() {
+  const sig = await post(appState.sandbox, 'qvt/im_chat/getSig', { token: appState.token, app_bundle_label: SIGN_UP.app_bundle_label });
+  appState.imUser = sig.data.userId;
+  appState.advisor = appState.signUp.service_tencent_id;
+  const have = (await (await fetch(`${origin}/__control/imHistory?a=${appState.imUser}&b=${appState.advisor}`)).json()).length;
+  const want = CHAT_HISTORY[CHAT_HISTORY.length - 1] + 100;
+  for (let i = have; i < want; i += 20) {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, k) =>
+        advisorSays(i % 2 === 0 ? `第${i + k}条：请把各平台的欠款明细整理好，逾期多久、金额多少都写清楚` : `第${i + k}条：好的`),
+      ),
+    );
+  }
+}
+
+async function advisorSays(text) {
+  const r = await fetch(`${origin}/__control/imSend`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ from: appState.advisor, to: appState.imUser, message: { type: 'text', text } }),
+  });
+  if (!r.ok) throw new Error(`imSend: ${r.status}`);
+  return (await r.json()).message;
+}
+
+/** The longest main-thread task of the page's renderer while `work` runs. */
+async function longestTaskDuring(page, work) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  let result;
+  let buffer;
+  try {
+    result = await work();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const trace = JSON.parse(buffer.toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const perThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
+    const l = perThread.get(key) ?? [];
+    l.push(e.dur / 1000);
+    perThread.set(key, l);
+  }
+  const busiest = [...perThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  return { result, longest: Math.max(0, ...busiest) };
+}
+
+/** In the page: the milliseconds since `since` (epoch ms) until the row of `id` is in the DOM, checked each frame. */
+const rowShown = ([id, since]) =>
+  new Promise((resolve) => {
+    const check = () => (document.querySelector(`[data-message-id="${id}"]`) ? resolve(Date.now() - since) : requestAnimationFrame(check));
+    check();
+  });
+
+/** 200 messages from the advisor, sent as fast as the relay takes them: ms until the last is drawn, and the longest task. */
+async function chatBurst(page, listSelector) {
+  await page.evaluate((sel) => {
+    const l = document.querySelector(sel);
+    l.scrollTop = l.scrollHeight;
+  }, listSelector);
+  await page.waitForTimeout(800);
+  const { result: ms, longest } = await longestTaskDuring(page, async () => {
+    const since = Date.now();
+    let last;
+    for (let i = 0; i < CHAT_BURST; i += 10) {
+      const sent = await Promise.all(Array.from({ length: 10 }, (_, k) => advisorSays(`新到的第${i + k + 1}条：收到，我们马上为您核对`)));
+      last = sent.sort((a, b) => a.seq - b.seq).at(-1);
+    }
+    return page.evaluate(rowShown, [last.id, since]);
+  });
+  return { ms, longest };
+}
+
+/** Scrolls to the top until `count` messages are loaded: the milliseconds of each older page, from the scroll to its rows drawn. */
+async function loadOlderUntil(page, listSelector, rowSelector, count) {
+  const times = [];
+  for (let guard = 0; guard < 200; guard++) {
+    const n = await page.locator(rowSelector).count();
+    if (n >= count) break;
+    const ms = await page.evaluate(
+      ([sel, rowSel]) =>
+        new Promise((resolve, reject) => {
+          const l = document.querySelector(sel);
+          const first = l.querySelector(rowSel)?.getAttribute('data-message-id');
+          const t0 = performance.now();
+          l.scrollTop = 0;
+          const timer = setTimeout(() => reject(new Error('no older page')), 15_000);
+          const check = () => {
+            if (l.querySelector(rowSel)?.getAttribute('data-message-id') !== first) {
+              clearTimeout(timer);
+              resolve(performance.now() - t0);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      [listSelector, rowSelector],
+    );
+    times.push(ms);
+    await page.waitForTimeout(150);
+  }
+  return times;
+}
+
+async function chatRun(path = '/') {
+  const { context, page, cdp } = await phone({ storage: { ...loggedIn(), PF_BaoMinInfo: JSON.stringify(appState.signUp) } });
+  try {
+    await page.goto(origin + path);
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await page.locator('.tabar-item', { hasText: '我的' }).tap();
+    await page.locator('.mine-header').waitFor();
+    await idle(page);
+    const open = await tapToPaint(page, page.locator('.mine-row', { hasText: '在线客服' }), '.chat-row');
+    await idle(page, 1000);
+    return await chatScale(page, cdp, '.chat-list', '[data-message-id]', open);
+  } finally {
+    await context.close();
+  }
+}
+
+async function chatScale(page, cdp, listSelector, rowSelector, open) {
+  const out = { open, older: [], bursts: [] };
+  await cdp.send('HeapProfiler.enable');
+  const before = await usedHeapMb(cdp);
+  for (const n of CHAT_HISTORY) {
+    out.older.push(...(await loadOlderUntil(page, listSelector, rowSelector, n)));
+    out.bursts.push(await chatBurst(page, listSelector));
+  }
+  out.heapMb = (await usedHeapMb(cdp)) - before;
+  return out;
+}
+
+async function chatReferenceRun() {
+  const { context, page, cdp } = await phone();
+  try {
+    await page.goto(`${origin}/ref/chat.html?token=${encodeURIComponent(appState.token)}&peer=${appState.advisor}`);
+    await page.evaluate(() => window.__chat.ready);
+    await idle(page, 500);
+    const open = await tapToPaint(page, page.locator('.ref-open'), '.ref-row');
+    await idle(page, 500);
+    return await chatScale(page, cdp, '.ref-list', '.ref-row', open);
+  } finally {
+    await context.close();
+  }
+}
+
 async function usedHeapMb(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -656,6 +872,19 @@ async function round(i) {
       record(key(v, 'tapP95Ms'), label(v, 'tap → next screen painted, p95'), 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
     }
   });
+  if (wanted('chat')) await guarded('chat', async () => {
+    const ref = await chatReferenceRun();
+    for (const v of variants) {
+      const app = await chatRun(path(v));
+      record(key(v, 'chatOpenMs'), label(v, 'chat: tap → first page painted'), 'ms', app.open, ref.open);
+      record(key(v, 'chatOlderMs'), label(v, `chat: each older page, up to ${CHAT_HISTORY.at(-1)}`), 'ms', median(app.older), median(ref.older));
+      CHAT_HISTORY.forEach((n, k) => {
+        record(key(v, `chatBurst${n}Ms`), label(v, `chat: ${CHAT_BURST} arriving, ${n} loaded`), 'ms', app.bursts[k].ms, ref.bursts[k].ms);
+        record(key(v, `chatBurst${n}TaskMs`), label(v, '  longest task meanwhile'), 'ms', app.bursts[k].longest, ref.bursts[k].longest);
+      });
+      record(key(v, 'chatHeapMb'), label(v, `chat: JS heap growth, first page → ${CHAT_HISTORY.at(-1) + 2 * CHAT_BURST} shown`), 'MB', app.heapMb, ref.heapMb);
+    }
+  });
   if (wanted('scroll')) await guarded('scroll', async () => {
     const app = await scrollRun();
     const ref = await scrollReferenceRun();
@@ -758,9 +987,11 @@ async function main() {
       const r = await fetch(`${origin}/__control/config`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
       if (!r.ok) throw new Error(`config: ${r.status}`);
     };
+    appState.sandbox = sandbox;
     appState.token = await login(sandbox);
     const signUp = await post(sandbox, 'qvt/apply/createApply', { ...SIGN_UP, token: appState.token });
     appState.signUp = signUp.data;
+    if (wanted('chat')) await seedChat();
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

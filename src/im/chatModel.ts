@@ -208,7 +208,8 @@ export class ChatModel {
     if (!service || s.loadingOlder || s.isFinished || !s.loaded || this.disposed) return;
     const oldest = s.messages.find((m) => m.status === 'sent');
     if (!oldest) return;
-    this.update({ loadingOlder: true });
+    // The user's scroll: the note shows in this frame, and the list knows a page is coming.
+    this.update({ loadingOlder: true }, true);
     const page = await service.getHistory(this.peer, OLDER_PAGE, oldest);
     if (this.disposed) return;
     if (page.code !== IM_OK) {
@@ -280,10 +281,8 @@ export class ChatModel {
       isSelf: true,
     };
     this.retries.set(key, deliver);
-    this.update({
-      messages: [...this.snapshot.messages, echo],
-      newestVersion: this.snapshot.newestVersion + 1,
-    });
+    // Written by the user: shown in the frame of the tap.
+    this.update({ messages: [...this.snapshot.messages, echo], newestVersion: this.snapshot.newestVersion + 1 }, true);
     await this.deliver(key, deliver);
   }
 
@@ -396,10 +395,12 @@ export class ChatModel {
     this.update({ messages: this.snapshot.messages.map((m) => (m.key === key ? next : m)) });
   }
 
-  private update(patch: Partial<ChatSnapshot>): void {
+  /** `now`: a change the user made, redrawn at once; the rest waits for the next frame. */
+  private update(patch: Partial<ChatSnapshot>, now = false): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...patch };
-    this.store.rebuildSoon();
+    if (now) this.store.rebuild();
+    else this.store.rebuildSoon();
   }
 }
 

@@ -14,6 +14,12 @@ export interface ListProps {
   onTap: () => void;
 }
 
+/** A list longer than this, read at its newest end, draws only its newest `WINDOW_KEEP` rows. */
+const WINDOW_MAX = 120;
+const WINDOW_KEEP = 60;
+/** Rows drawn again at a time when the user scrolls up into messages already loaded. */
+const REVEAL = 40;
+
 export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPointerMove, onTap }: ListProps) {
   const nearBottom = useRef(true);
   const olderAnchor = useRef<{ height: number; top: number } | null>(null);
@@ -23,6 +29,9 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   /** Messages from the other side that arrived while the user was scrolled up. */
   const [unseen, setUnseen] = useState(0);
   const { messages } = snapshot;
+  /** The first message drawn; null: from the oldest loaded. */
+  const [firstKey, setFirstKey] = useState<string | null>(null);
+  const start = firstKey === null ? 0 : Math.max(0, indexOfKey(messages, firstKey));
 
   const toBottom = useCallback(() => {
     const list = listRef.current;
@@ -47,12 +56,16 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
       if (nearBottom.current || (last?.isSelf && last.status === 'sending')) {
         toBottom();
         setUnseen(0);
+        // Read at the newest end: the rows far above go (they come back when scrolled to). Where the
+        // user reads is known only from the laid-out list, so the window follows it here.
+        // eslint-disable-next-line react-hooks/set-state-in-effect
+        if (messages.length - start > WINDOW_MAX) setFirstKey(messages[messages.length - WINDOW_KEEP].key);
       } else if (previous >= 0) {
         const arrived = messages.slice(previous + 1).filter((m) => !m.isSelf).length;
         if (arrived > 0) setUnseen((n) => n + arrived);
       }
     }
-  }, [messages, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom]);
+  }, [messages, start, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom]);
 
   useEffect(() => {
     // The keyboard or a panel coming up shrinks the list: keep the newest message in sight.
@@ -70,7 +83,13 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
     if (!list) return;
     nearBottom.current = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
     if (nearBottom.current && unseen > 0) setUnseen(0);
-    if (list.scrollTop < 40 && snapshot.loaded && !snapshot.isFinished && !snapshot.loadingOlder) {
+    if (list.scrollTop >= 40) return;
+    if (start > 0) {
+      olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
+      setFirstKey(start > REVEAL ? messages[start - REVEAL].key : null);
+      return;
+    }
+    if (snapshot.loaded && !snapshot.isFinished && !snapshot.loadingOlder) {
       olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
       void model.loadOlder();
     }
@@ -88,7 +107,7 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
 
   return (
     <div className="chat-list" ref={listRef} onScroll={onScroll} onPointerMove={onPointerMove} onClick={onTap}>
-      {snapshot.loaded && snapshot.isFinished && messages.length >= FIRST_PAGE && (
+      {snapshot.loaded && snapshot.isFinished && start === 0 && messages.length >= FIRST_PAGE && (
         <div className="chat-list-end">没有更多消息了</div>
       )}
       {snapshot.loadingOlder && <div className="chat-list-note">正在加载…</div>}
@@ -98,11 +117,11 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
           消息加载失败，点击重试
         </button>
       )}
-      {messages.map((m, i) => (
+      {messages.slice(start).map((m, i) => (
         <ChatItem
           key={m.key}
           message={m}
-          timeAbove={showsTimeAbove(messages[i - 1], m)}
+          timeAbove={showsTimeAbove(messages[start + i - 1], m)}
           model={model}
           avatarBuilder={avatarBuilder}
           onCardTap={onRowCardTap}
@@ -197,6 +216,11 @@ function MessageRow({
       )}
     </div>
   );
+}
+
+function indexOfKey(messages: readonly ChatMessage[], key: string): number {
+  for (let i = 0; i < messages.length; i++) if (messages[i].key === key) return i;
+  return -1;
 }
 
 /** Searched from the end, where a message that was last usually still stands. */

@@ -590,12 +590,19 @@ async function chatBurst(page, listSelector) {
   return { ms, longest };
 }
 
-/** Scrolls to the top until `count` messages are loaded: the milliseconds of each older page, from the scroll to its rows drawn. */
+/**
+ * Scrolls to the top until `count` messages have been drawn (a list may draw only some of those it has
+ * loaded): the milliseconds of each older page, from the scroll to its rows drawn.
+ */
 async function loadOlderUntil(page, listSelector, rowSelector, count) {
   const times = [];
-  for (let guard = 0; guard < 200; guard++) {
-    const n = await page.locator(rowSelector).count();
-    if (n >= count) break;
+  const seen = () =>
+    page.evaluate((rowSel) => {
+      const ids = (window.__benchSeen ??= new Set());
+      for (const row of document.querySelectorAll(rowSel)) ids.add(row.getAttribute('data-message-id'));
+      return ids.size;
+    }, rowSelector);
+  for (let guard = 0; guard < 400 && (await seen()) < count; guard++) {
     const ms = await page.evaluate(
       ([sel, rowSel]) =>
         new Promise((resolve, reject) => {

@@ -68,7 +68,7 @@ describe('the message list', () => {
     act(() => all.forEach((m) => fake.push(m)));
     await screen.findByText('第130条');
     const rows = () => document.querySelectorAll('[data-message-id]');
-    expect(rows()).toHaveLength(60);
+    await vi.waitFor(() => expect(rows()).toHaveLength(60));
     expect(rows()[0].getAttribute('data-message-id')).toBe(all[70].id);
     // At the top of what is drawn: 40 more from memory, nothing asked of the server.
     const asked = fake.ops('history').length;

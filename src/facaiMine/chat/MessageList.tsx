@@ -14,33 +14,71 @@ export interface ListProps {
   onTap: () => void;
 }
 
-/** A list longer than this, read at its newest end, draws only its newest `WINDOW_KEEP` rows. */
+/** The rows drawn at most; a longer list draws the rows around the place the user reads. */
 const WINDOW_MAX = 120;
+/** Rows kept at the newest end once the rows far above go. */
 const WINDOW_KEEP = 60;
-/** Rows drawn again at a time when the user scrolls up into messages already loaded. */
+/** Rows dropped a frame: a long list is cut down over some frames, none of them long. */
+const TRIM_STEP = 250;
+/** Rows drawn again at a time when the user scrolls into messages already loaded. */
 const REVEAL = 40;
+
+/** The drawn part of the list: from `first` to `last` (keys); null: from the oldest loaded, to the newest. */
+interface Range {
+  first: string | null;
+  last: string | null;
+}
 
 export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPointerMove, onTap }: ListProps) {
   const nearBottom = useRef(true);
   const olderAnchor = useRef<{ height: number; top: number } | null>(null);
+  /** A row to keep where it is on screen when rows go above it. */
+  const rowAnchor = useRef<{ key: string; offset: number } | null>(null);
+  const pendingBottom = useRef(false);
   const seenVersion = useRef(-1);
   /** The newest message when the list last changed at its end. */
   const lastKey = useRef<string | null>(null);
   /** Messages from the other side that arrived while the user was scrolled up. */
   const [unseen, setUnseen] = useState(0);
   const { messages } = snapshot;
-  /** The first message drawn; null: from the oldest loaded. */
-  const [firstKey, setFirstKey] = useState<string | null>(null);
-  const start = firstKey === null ? 0 : Math.max(0, indexOfKey(messages, firstKey));
+  const [range, setRange] = useState<Range>({ first: null, last: null });
+  const start = range.first === null ? 0 : Math.max(0, indexOfKey(messages, range.first));
+  const lastAt = range.last === null ? -1 : indexOfKey(messages, range.last);
+  const end = lastAt < start ? messages.length : lastAt + 1;
+  const rangeOf = useCallback(
+    (from: number, to: number): Range => ({
+      first: from <= 0 ? null : messages[from].key,
+      last: to >= messages.length ? null : messages[to - 1].key,
+    }),
+    [messages],
+  );
 
   const toBottom = useCallback(() => {
     const list = listRef.current;
     if (list) list.scrollTop = list.scrollHeight;
   }, [listRef]);
 
+  /** Draws the newest rows and goes there. */
+  const jumpToNewest = useCallback(() => {
+    pendingBottom.current = true;
+    nearBottom.current = true;
+    setUnseen(0);
+    setRange(rangeOf(Math.max(0, messages.length - WINDOW_KEEP), messages.length));
+  }, [messages, rangeOf]);
+
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
+    if (pendingBottom.current) {
+      pendingBottom.current = false;
+      toBottom();
+    }
+    const kept = rowAnchor.current;
+    if (kept) {
+      rowAnchor.current = null;
+      const row = rowElement(list, kept.key);
+      if (row) list.scrollTop = row.offsetTop - kept.offset;
+    }
     const anchor = olderAnchor.current;
     if (anchor && !snapshot.loadingOlder) {
       // Older messages went in above: keep what the user was looking at in place.
@@ -53,19 +91,56 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
       const last = messages[messages.length - 1];
       const previous = lastKey.current === null ? -1 : lastIndexOfKey(messages, lastKey.current);
       lastKey.current = last?.key ?? null;
-      if (nearBottom.current || (last?.isSelf && last.status === 'sending')) {
+      const ownSend = last?.isSelf && last.status === 'sending';
+      if (ownSend && end < messages.length) {
+        // Sent while reading far above: the newest rows are drawn, then shown (before this frame is painted).
+        // eslint-disable-next-line react-hooks/set-state-in-effect
+        jumpToNewest();
+      } else if (nearBottom.current || ownSend) {
         toBottom();
         setUnseen(0);
-        // Read at the newest end: the rows far above go (they come back when scrolled to). Where the
-        // user reads is known only from the laid-out list, so the window follows it here.
-        // eslint-disable-next-line react-hooks/set-state-in-effect
-        if (messages.length - start > WINDOW_MAX) setFirstKey(messages[messages.length - WINDOW_KEEP].key);
       } else if (previous >= 0) {
         const arrived = messages.slice(previous + 1).filter((m) => !m.isSelf).length;
         if (arrived > 0) setUnseen((n) => n + arrived);
       }
     }
-  }, [messages, start, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom]);
+  }, [messages, start, end, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom, jumpToNewest]);
+
+  // A long list draws only the rows near the place the user reads; the rest come back when scrolled to.
+  const shown = useRef({ start, end, rangeOf });
+  const fitFrame = useRef(0);
+  const fitSoon = useCallback(() => {
+    if (fitFrame.current) return;
+    fitFrame.current = requestAnimationFrame(() => {
+      fitFrame.current = 0;
+      const list = listRef.current;
+      const { start: from, end: to, rangeOf: range } = shown.current;
+      if (!list || to - from <= WINDOW_MAX) return;
+      if (nearBottom.current) {
+        setRange(range(Math.min(to - WINDOW_KEEP, from + TRIM_STEP), to));
+        return;
+      }
+      // Rows more than two screens away from the view go, on either side.
+      const rows = list.querySelectorAll<HTMLElement>(':scope > .chat-item');
+      const top = list.scrollTop - 2 * list.clientHeight;
+      const bottom = list.scrollTop + 3 * list.clientHeight;
+      let a = 0;
+      while (a < rows.length - 1 && rows[a].offsetTop + rows[a].offsetHeight < top) a++;
+      let b = rows.length;
+      while (b > a + 1 && rows[b - 1].offsetTop > bottom) b--;
+      if (a === 0 && b === rows.length) return;
+      if (a > 0) {
+        const view = rows[Math.min(rows.length - 1, a + 1)];
+        rowAnchor.current = { key: view.dataset.key ?? '', offset: view.offsetTop - list.scrollTop };
+      }
+      setRange(range(from + a, from + b));
+    });
+  }, [listRef]);
+  useLayoutEffect(() => {
+    shown.current = { start, end, rangeOf };
+    if (end - start > WINDOW_MAX) fitSoon();
+  }, [start, end, rangeOf, fitSoon]);
+  useEffect(() => () => cancelAnimationFrame(fitFrame.current), []);
 
   useEffect(() => {
     // The keyboard or a panel coming up shrinks the list: keep the newest message in sight.
@@ -81,12 +156,19 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   const onScroll = () => {
     const list = listRef.current;
     if (!list) return;
-    nearBottom.current = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+    const atDrawnEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+    nearBottom.current = atDrawnEnd && end === messages.length;
     if (nearBottom.current && unseen > 0) setUnseen(0);
+    if (end - start > WINDOW_MAX) fitSoon();
+    if (atDrawnEnd && end < messages.length) {
+      // Newer rows below what is drawn: drawn again as the user comes down to them.
+      setRange(rangeOf(start, Math.min(messages.length, end + REVEAL)));
+      return;
+    }
     if (list.scrollTop >= 40) return;
     if (start > 0) {
       olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
-      setFirstKey(start > REVEAL ? messages[start - REVEAL].key : null);
+      setRange(rangeOf(Math.max(0, start - REVEAL), end));
       return;
     }
     if (snapshot.loaded && !snapshot.isFinished && !snapshot.loadingOlder) {
@@ -117,7 +199,7 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
           消息加载失败，点击重试
         </button>
       )}
-      {messages.slice(start).map((m, i) => (
+      {messages.slice(start, end).map((m, i) => (
         <ChatItem
           key={m.key}
           message={m}
@@ -135,6 +217,10 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
             className="chat-new-pill"
             onClick={(e) => {
               e.stopPropagation();
+              if (end < messages.length) {
+                jumpToNewest();
+                return;
+              }
               toBottom();
               setUnseen(0);
             }}
@@ -164,7 +250,7 @@ const ChatItem = memo(function ChatItem({
   onImageLoad: () => void;
 }) {
   return (
-    <div>
+    <div className="chat-item" data-key={message.key}>
       {timeAbove && <div className="chat-time">{timeLabel(message.time)}</div>}
       {message.type === 'revoked' ? (
         <div className="chat-revoked">{message.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
@@ -216,6 +302,11 @@ function MessageRow({
       )}
     </div>
   );
+}
+
+function rowElement(list: HTMLElement, key: string): HTMLElement | null {
+  for (const row of list.querySelectorAll<HTMLElement>(':scope > .chat-item')) if (row.dataset.key === key) return row;
+  return null;
 }
 
 function indexOfKey(messages: readonly ChatMessage[], key: string): number {

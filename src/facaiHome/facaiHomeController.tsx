@@ -10,6 +10,8 @@ import { FacaiInkWell } from '../facaiInkWell';
 import { navigator, type Route } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
 import { useRoute } from '../appFrame/PageStack';
+import { afterNextPaint } from '../appFrame/afterPaint';
+import { firstScreenPainted } from '../appFrame/firstScreen';
 import { useMounted, useToastsAbove } from '../appFrame/screenKit';
 import { useSheetDrag } from '../appFrame/sheetDrag';
 import { screenElement } from '../appFrame/screenLoaders';
@@ -241,6 +243,8 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
   const [state] = useState(() => new _facaiHomeControllerState({ isBasicMode, isAlive: () => mounted.current }));
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => state.initState(), [state]);
+  const hasCards = state.videoList.length > 0;
+  useEffect(() => (hasCards ? afterNextPaint(firstScreenPainted) : undefined), [hasCards]);
   const sheetRoute = useRef<Route | null>(null);
   // A screen is on its way (its module loading): further taps wait for it.
   const opening = useRef(false);

@@ -32,6 +32,8 @@ const budgets = JSON.parse(readFileSync(join(import.meta.dirname, 'bench-budgets
 /** DevTools' "Slow 4G" preset. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 };
 const CPU_SLOWDOWN = 4;
+/** The example IM application id of `.env.production.example`: the SDK loads, its servers are never reached. */
+const STORE_IM_APP_ID = '1400000000';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 const wanted = (group) => ONLY.size === 0 || ONLY.has(group);
@@ -51,7 +53,17 @@ function build() {
     env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/` },
   });
   writeReferencePages();
+  if (wanted('store')) buildStoreLike(ROOT, join(OUT, 'store'));
   if (AB) buildRevision(AB);
+}
+
+/** A build with an IM application id, as the store build has: the IM SDK instead of the relay. */
+function buildStoreLike(dir, outDir) {
+  execSync(`npx vite build --mode sandbox --outDir ${outDir} --emptyOutDir --logLevel error`, {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/`, VITE_IM_APP_ID: STORE_IM_APP_ID },
+  });
 }
 
 /** Builds the app as of `revision` into dist-bench/b/, beside this tree's, from a plain export of it. */
@@ -69,6 +81,7 @@ function buildRevision(revision) {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/` },
   });
+  if (wanted('store')) buildStoreLike(dir, join(OUT, 'b-store'));
 }
 
 /** The reference pages, served beside the app by the same server. */
@@ -172,6 +185,32 @@ list.addEventListener('scroll', () => { if (list.scrollTop < 40 && !finished && 
     (_, i) =>
       `<li class="ref-card"><img src="/media/images/${covers[i % covers.length]}" alt="" width="112" height="84"><div><b>第${i + 1}篇 信用卡逾期后应该怎么办</b><p>协商还款 · ${1000 + i}人阅读</p></div></li>`,
   ).join('');
+  const lazyCards = Array.from(
+    { length: 1000 },
+    (_, i) =>
+      `<li class="ref-card"><img src="/media/images/${covers[i % covers.length]}?${i}" alt="" width="112" height="84" loading="lazy" decoding="async"><div><b>第${i + 1}篇 信用卡逾期后应该怎么办</b><p>协商还款 · ${1000 + i}人阅读</p></div></li>`,
+  ).join('');
+  writeFileSync(
+    join(dir, 'list1000.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照列表</title><style>html,body{margin:0;height:100%;overflow:hidden;font:15px sans-serif}.ref-list{position:absolute;inset:0;overflow-y:auto;margin:0;padding:0;list-style:none}
+.ref-card{display:flex;gap:12px;padding:12px 16px;border-bottom:1px solid #eee}.ref-card img{border-radius:6px;object-fit:cover}p{color:#999;margin:6px 0 0}</style></head>
+<body><ul class="ref-list">${lazyCards}</ul></body></html>`,
+  );
+  // An article: on a tap, the same detail answer the app gets, its body set as it comes.
+  writeFileSync(
+    join(dir, 'article.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照文章</title><style>body{margin:0;font:16px/1.6 sans-serif}.ref-article{padding:16px}.ref-article img{max-width:100%;height:auto}
+button{position:fixed;right:0;bottom:0;width:120px;height:56px}</style></head><body><main class="ref-article"></main>
+<button type="button" class="ref-go">打开</button><script>
+document.querySelector('.ref-go').addEventListener('click', () => {
+  fetch('/api/qvt/api/articleDetail', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ app_bundle_label: 'chh_huawei', article_id: 1 }) })
+    .then((r) => r.json())
+    .then((a) => { document.querySelector('.ref-article').innerHTML = a.data.article.content; });
+});
+</script></body></html>`,
+  );
   writeFileSync(
     join(dir, 'list.html'),
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -508,6 +547,118 @@ async function scrollReferenceRun() {
   }
 }
 
+// ---- the store-like build, long lists, long articles ----
+
+/** Navigation to the first service card painted, and the longest task before it (0: none of 50 ms or more). */
+async function firstCardRun(path) {
+  const { context, page } = await phone({ storage: loggedIn() });
+  try {
+    await context.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, ms: e.duration })))).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(origin + path);
+    const at = await page.evaluate(() => window.__bench.shownAt('.facai-card'));
+    const longest = await page.evaluate((t) => Math.max(0, ...window.__longTasks.filter((e) => e.start < t).map((e) => e.ms)), at);
+    return { at, longest };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The share of frames dropped (in %) while the list under the finger is flung down and back. */
+async function flingDropped(page, cdp) {
+  await page.evaluate(() => {
+    const frames = [];
+    window.__frames = frames;
+    const tick = (t) => {
+      frames.push(t);
+      if (window.__frames === frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -30000, speed: 6000, gestureSourceType: 'touch' });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 200, yDistance: 30000, speed: 6000, gestureSourceType: 'touch' });
+  return page.evaluate(() => {
+    const f = window.__frames;
+    window.__frames = null;
+    const gaps = f.slice(1).map((t, i) => t - f[i]);
+    const frame = 1000 / 60;
+    const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
+    return (100 * dropped) / (dropped + gaps.length);
+  });
+}
+
+async function flingRun(path) {
+  await appState.config({ content: { articles: 1000 } });
+  const { context, page, cdp } = await phone({ storage: loggedIn() });
+  try {
+    await page.goto(origin + path);
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await page.locator('.tabar-item', { hasText: '文章' }).tap();
+    await page.locator('.article-card').nth(999).waitFor({ state: 'attached', timeout: 30_000 });
+    await idle(page);
+    return await flingDropped(page, cdp);
+  } finally {
+    await context.close();
+    await appState.config({ content: { cards: 0, articles: 0 } });
+  }
+}
+
+async function flingReferenceRun() {
+  const { context, page, cdp } = await phone();
+  try {
+    await page.goto(origin + '/ref/list1000.html');
+    await idle(page, 800);
+    return await flingDropped(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+const PICTURES = 100;
+
+/** Every detail answers an article of 100 paragraphs, each under a picture of its own. */
+async function longArticle() {
+  const covers = readdirSync(join(ROOT, 'sandbox/media/images')).filter((f) => /^article\d+\.png$/.test(f));
+  const content = Array.from(
+    { length: PICTURES },
+    (_, i) =>
+      `<p>第${i + 1}步：${'整理好每一张信用卡和每一个网贷平台的欠款明细，写清逾期时间和金额。'.repeat(2)}</p><img src="${origin}/media/images/${covers[i % covers.length]}?pic=${i}" width="750" height="500">`,
+  ).join('');
+  const r = await fetch(`${origin}/__control/answer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: 'qvt/api/articleDetail', data: { article: { content } } }),
+  });
+  if (!r.ok) throw new Error(`answer: ${r.status}`);
+}
+
+async function articleRun(path) {
+  const { context, page } = await phone({ storage: loggedIn() });
+  try {
+    await page.goto(origin + path);
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await page.locator('.tabar-item', { hasText: '文章' }).tap();
+    await page.locator('.article-card').first().waitFor();
+    await idle(page);
+    return await tapToPaint(page, page.locator('.article-card').first(), '.article-html p');
+  } finally {
+    await context.close();
+  }
+}
+
+async function articleReferenceRun() {
+  const { context, page } = await phone();
+  try {
+    await page.goto(origin + '/ref/article.html');
+    await idle(page, 500);
+    return await tapToPaint(page, page.locator('.ref-go'), '.ref-article p');
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- the chat at scale ----
 
 const CHAT_BURST = 200;
@@ -573,9 +724,15 @@ const rowShown = ([id, since]) =>
 
 /** 200 messages from the advisor, sent as fast as the relay takes them: ms until the last is drawn, and the longest task. */
 async function chatBurst(page, listSelector) {
-  await page.evaluate((sel) => {
+  // Down to the newest message, as a reader scrolls there (a list may draw the newer rows as they come).
+  await page.evaluate(async (sel) => {
     const l = document.querySelector(sel);
-    l.scrollTop = l.scrollHeight;
+    for (let last = -1, same = 0; same < 3; ) {
+      l.scrollTop = l.scrollHeight;
+      await new Promise((r) => setTimeout(r, 100));
+      same = l.scrollHeight === last ? same + 1 : 0;
+      last = l.scrollHeight;
+    }
   }, listSelector);
   await page.waitForTimeout(800);
   const { result: ms, longest } = await longestTaskDuring(page, async () => {
@@ -622,6 +779,7 @@ async function loadOlderUntil(page, listSelector, rowSelector, count) {
       [listSelector, rowSelector],
     );
     times.push(ms);
+    if (process.env.BENCH_VERBOSE && times.length % 10 === 0) console.log(`  ${listSelector}: ${await seen()} seen, last page ${ms.toFixed(0)} ms`);
     await page.waitForTimeout(150);
   }
   return times;
@@ -890,6 +1048,27 @@ async function round(i) {
         record(key(v, `chatBurst${n}TaskMs`), label(v, '  longest task meanwhile'), 'ms', app.bursts[k].longest, ref.bursts[k].longest);
       });
       record(key(v, 'chatHeapMb'), label(v, `chat: JS heap growth, first page → ${CHAT_HISTORY.at(-1) + 2 * CHAT_BURST} shown`), 'MB', app.heapMb, ref.heapMb);
+    }
+  });
+  if (wanted('store')) await guarded('store', async () => {
+    const ref = await firstCardRun('/');
+    for (const v of variants) {
+      const app = await firstCardRun(v ? '/b-store/index.html' : '/store/index.html');
+      record(key(v, 'storeFirstCardMs'), label(v, 'first service card, build with an IM app id'), 'ms', app.at, ref.at);
+      record(key(v, 'storeLongTaskMs'), label(v, '  longest task before it'), 'ms', app.longest, ref.longest);
+    }
+  });
+  if (wanted('fling')) await guarded('fling', async () => {
+    const ref = await flingReferenceRun();
+    for (const v of variants) record(key(v, 'flingDroppedPct'), label(v, 'frames dropped flinging 1,000 articles'), '%', await flingRun(path(v)), ref);
+  });
+  if (wanted('article')) await guarded('article', async () => {
+    await longArticle();
+    try {
+      const ref = await articleReferenceRun();
+      for (const v of variants) record(key(v, 'articleTextMs'), label(v, `article with ${PICTURES} pictures: tap → text painted`), 'ms', await articleRun(path(v)), ref);
+    } finally {
+      await fetch(`${origin}/__control/reset`, { method: 'POST' });
     }
   });
   if (wanted('scroll')) await guarded('scroll', async () => {

@@ -35,6 +35,8 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   /** A row to keep where it is on screen when rows go above it. */
   const rowAnchor = useRef<{ key: string; offset: number } | null>(null);
   const pendingBottom = useRef(false);
+  /** The user last came to the top of the drawn rows (true) or to their end: rows go only behind the reader. */
+  const goingUp = useRef(false);
   const seenVersion = useRef(-1);
   /** The newest message when the list last changed at its end. */
   const lastKey = useRef<string | null>(null);
@@ -62,6 +64,7 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   const jumpToNewest = useCallback(() => {
     pendingBottom.current = true;
     nearBottom.current = true;
+    goingUp.current = false;
     setUnseen(0);
     setRange(rangeOf(Math.max(0, messages.length - WINDOW_KEEP), messages.length));
   }, [messages, rangeOf]);
@@ -120,14 +123,14 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
         setRange(range(Math.min(to - WINDOW_KEEP, from + TRIM_STEP), to));
         return;
       }
-      // Rows more than two screens away from the view go, on either side.
+      // Rows more than two screens behind the reader go: below when going up, above when going down.
       const rows = list.querySelectorAll<HTMLElement>(':scope > .chat-item');
       const top = list.scrollTop - 2 * list.clientHeight;
       const bottom = list.scrollTop + 3 * list.clientHeight;
       let a = 0;
-      while (a < rows.length - 1 && rows[a].offsetTop + rows[a].offsetHeight < top) a++;
+      while (!goingUp.current && a < rows.length - 1 && rows[a].offsetTop + rows[a].offsetHeight < top) a++;
       let b = rows.length;
-      while (b > a + 1 && rows[b - 1].offsetTop > bottom) b--;
+      while (goingUp.current && b > a + 1 && rows[b - 1].offsetTop > bottom) b--;
       if (a === 0 && b === rows.length) return;
       if (a > 0) {
         const view = rows[Math.min(rows.length - 1, a + 1)];
@@ -160,12 +163,14 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
     nearBottom.current = atDrawnEnd && end === messages.length;
     if (nearBottom.current && unseen > 0) setUnseen(0);
     if (end - start > WINDOW_MAX) fitSoon();
+    if (atDrawnEnd) goingUp.current = false;
     if (atDrawnEnd && end < messages.length) {
       // Newer rows below what is drawn: drawn again as the user comes down to them.
       setRange(rangeOf(start, Math.min(messages.length, end + REVEAL)));
       return;
     }
     if (list.scrollTop >= 40) return;
+    goingUp.current = true;
     if (start > 0) {
       olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
       setRange(rangeOf(Math.max(0, start - REVEAL), end));

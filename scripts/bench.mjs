@@ -32,6 +32,8 @@ const budgets = JSON.parse(readFileSync(join(import.meta.dirname, 'bench-budgets
 /** DevTools' "Slow 4G" preset. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 };
 const CPU_SLOWDOWN = 4;
+/** The example IM application id of `.env.production.example`: the SDK loads, its servers are never reached. */
+const STORE_IM_APP_ID = '1400000000';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 const wanted = (group) => ONLY.size === 0 || ONLY.has(group);
@@ -51,7 +53,17 @@ function build() {
     env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/` },
   });
   writeReferencePages();
+  if (wanted('store')) buildStoreLike(ROOT, join(OUT, 'store'));
   if (AB) buildRevision(AB);
+}
+
+/** A build with an IM application id, as the store build has: the IM SDK instead of the relay. */
+function buildStoreLike(dir, outDir) {
+  execSync(`npx vite build --mode sandbox --outDir ${outDir} --emptyOutDir --logLevel error`, {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/`, VITE_IM_APP_ID: STORE_IM_APP_ID },
+  });
 }
 
 /** Builds the app as of `revision` into dist-bench/b/, beside this tree's, from a plain export of it. */
@@ -69,6 +81,7 @@ function buildRevision(revision) {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${PORT}/api/` },
   });
+  if (wanted('store')) buildStoreLike(dir, join(OUT, 'b-store'));
 }
 
 /** The reference pages, served beside the app by the same server. */
@@ -103,6 +116,68 @@ if (location.search === '?login') {
 } else show('a');
 </script></body></html>`,
   );
+  // A chat that logs in to the same relay and draws each message as it comes, in the socket's handler.
+  writeFileSync(
+    join(dir, 'chat.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照对话</title><style>html,body{margin:0;height:100%;overflow:hidden;font:15px sans-serif;background:#f5f5f5}
+.ref-list{position:absolute;inset:0;overflow-y:auto;padding:8px 0}.ref-row{display:flex;gap:8px;padding:8px 12px}
+.ref-row img{width:40px;height:40px;border-radius:50%}.ref-bubble{max-width:70%;padding:10px 12px;border-radius:8px;background:#fff;word-break:break-word}
+.ref-time{text-align:center;color:#999;font-size:12px}button{position:fixed;right:0;bottom:0;width:120px;height:56px}</style></head>
+<body><div class="ref-list"></div><button type="button" class="ref-open">打开</button><script>
+const list = document.querySelector('.ref-list');
+const q = new URLSearchParams(location.search);
+let ws;
+let reqId = 0;
+const waiting = new Map();
+const call = (frame) => new Promise((resolve) => { const id = ++reqId; waiting.set(id, resolve); ws.send(JSON.stringify({ ...frame, reqId: id })); });
+const row = (m) => {
+  const r = document.createElement('div');
+  r.className = 'ref-row';
+  r.dataset.messageId = m.id;
+  r.innerHTML = '<img alt="" src="/media/images/avatar1.png"><div class="ref-bubble"></div>';
+  r.lastChild.textContent = m.text || '[消息]';
+  return r;
+};
+const rows = (messages) => { const f = document.createDocumentFragment(); for (const m of messages) f.append(row(m)); return f; };
+const messages = [];
+let oldest = null;
+let finished = false;
+async function page(count) {
+  const r = await call({ op: 'history', peer: q.get('peer'), count, ...(oldest ? { beforeSeq: oldest } : {}) });
+  const older = r.data.messages;
+  messages.unshift(...older);
+  if (older.length) oldest = older[0].seq;
+  finished = r.data.isFinished;
+  const height = list.scrollHeight;
+  const top = list.scrollTop;
+  list.prepend(rows(older));
+  list.scrollTop = list.scrollHeight - height + top;
+}
+window.__chat = {
+  ready: (async () => {
+    const sig = await fetch('/api/qvt/im_chat/getSig', { method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: q.get('token'), app_bundle_label: 'chh_huawei' }) }).then((r) => r.json());
+    ws = new WebSocket(location.origin.replace('http', 'ws') + '/im');
+    ws.onmessage = (e) => {
+      const f = JSON.parse(e.data);
+      if (f.op === 'result') { waiting.get(f.reqId)?.(f); waiting.delete(f.reqId); }
+      else if (f.op === 'message' && f.message.from === q.get('peer')) {
+        messages.push(f.message);
+        list.append(row(f.message));
+        list.scrollTop = list.scrollHeight;
+      }
+    };
+    await new Promise((r) => (ws.onopen = r));
+    await call({ op: 'login', userId: sig.data.userId, sig: sig.data.sig });
+  })(),
+  older: () => page(20),
+  finished: () => finished,
+};
+document.querySelector('.ref-open').addEventListener('click', () => page(20).then(() => (list.scrollTop = list.scrollHeight)));
+list.addEventListener('scroll', () => { if (list.scrollTop < 40 && !finished && !window.__chat.busy) { window.__chat.busy = true; page(20).then(() => (window.__chat.busy = false)); } });
+</script></body></html>`,
+  );
   // A long static list of cards with pictures, like the app's lists.
   const covers = readdirSync(join(ROOT, 'sandbox/media/images')).filter((f) => /^(article|cover)\d+\.png$/.test(f));
   const cards = Array.from(
@@ -110,6 +185,32 @@ if (location.search === '?login') {
     (_, i) =>
       `<li class="ref-card"><img src="/media/images/${covers[i % covers.length]}" alt="" width="112" height="84"><div><b>第${i + 1}篇 信用卡逾期后应该怎么办</b><p>协商还款 · ${1000 + i}人阅读</p></div></li>`,
   ).join('');
+  const lazyCards = Array.from(
+    { length: 1000 },
+    (_, i) =>
+      `<li class="ref-card"><img src="/media/images/${covers[i % covers.length]}?${i}" alt="" width="112" height="84" loading="lazy" decoding="async"><div><b>第${i + 1}篇 信用卡逾期后应该怎么办</b><p>协商还款 · ${1000 + i}人阅读</p></div></li>`,
+  ).join('');
+  writeFileSync(
+    join(dir, 'list1000.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照列表</title><style>html,body{margin:0;height:100%;overflow:hidden;font:15px sans-serif}.ref-list{position:absolute;inset:0;overflow-y:auto;margin:0;padding:0;list-style:none}
+.ref-card{display:flex;gap:12px;padding:12px 16px;border-bottom:1px solid #eee}.ref-card img{border-radius:6px;object-fit:cover}p{color:#999;margin:6px 0 0}</style></head>
+<body><ul class="ref-list">${lazyCards}</ul></body></html>`,
+  );
+  // An article: on a tap, the same detail answer the app gets, its body set as it comes.
+  writeFileSync(
+    join(dir, 'article.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参照文章</title><style>body{margin:0;font:16px/1.6 sans-serif}.ref-article{padding:16px}.ref-article img{max-width:100%;height:auto}
+button{position:fixed;right:0;bottom:0;width:120px;height:56px}</style></head><body><main class="ref-article"></main>
+<button type="button" class="ref-go">打开</button><script>
+document.querySelector('.ref-go').addEventListener('click', () => {
+  fetch('/api/qvt/api/articleDetail', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ app_bundle_label: 'chh_huawei', article_id: 1 }) })
+    .then((r) => r.json())
+    .then((a) => { document.querySelector('.ref-article').innerHTML = a.data.article.content; });
+});
+</script></body></html>`,
+  );
   writeFileSync(
     join(dir, 'list.html'),
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -446,6 +547,286 @@ async function scrollReferenceRun() {
   }
 }
 
+// ---- the store-like build, long lists, long articles ----
+
+/** Navigation to the first service card painted, and the longest task before it (0: none of 50 ms or more). */
+async function firstCardRun(path) {
+  const { context, page } = await phone({ storage: loggedIn() });
+  try {
+    await context.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, ms: e.duration })))).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(origin + path);
+    const at = await page.evaluate(() => window.__bench.shownAt('.facai-card'));
+    const longest = await page.evaluate((t) => Math.max(0, ...window.__longTasks.filter((e) => e.start < t).map((e) => e.ms)), at);
+    return { at, longest };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The share of frames dropped (in %) while the list under the finger is flung down and back. */
+async function flingDropped(page, cdp) {
+  await page.evaluate(() => {
+    const frames = [];
+    window.__frames = frames;
+    const tick = (t) => {
+      frames.push(t);
+      if (window.__frames === frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -30000, speed: 6000, gestureSourceType: 'touch' });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 200, yDistance: 30000, speed: 6000, gestureSourceType: 'touch' });
+  return page.evaluate(() => {
+    const f = window.__frames;
+    window.__frames = null;
+    const gaps = f.slice(1).map((t, i) => t - f[i]);
+    const frame = 1000 / 60;
+    const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
+    return (100 * dropped) / (dropped + gaps.length);
+  });
+}
+
+async function flingRun(path) {
+  await appState.config({ content: { articles: 1000 } });
+  const { context, page, cdp } = await phone({ storage: loggedIn() });
+  try {
+    await page.goto(origin + path);
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await page.locator('.tabar-item', { hasText: '文章' }).tap();
+    await page.locator('.article-card').nth(999).waitFor({ state: 'attached', timeout: 30_000 });
+    await idle(page);
+    return await flingDropped(page, cdp);
+  } finally {
+    await context.close();
+    await appState.config({ content: { cards: 0, articles: 0 } });
+  }
+}
+
+async function flingReferenceRun() {
+  const { context, page, cdp } = await phone();
+  try {
+    await page.goto(origin + '/ref/list1000.html');
+    await idle(page, 800);
+    return await flingDropped(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+const PICTURES = 100;
+
+/** Every detail answers an article of 100 paragraphs, each under a picture of its own. */
+async function longArticle() {
+  const covers = readdirSync(join(ROOT, 'sandbox/media/images')).filter((f) => /^article\d+\.png$/.test(f));
+  const content = Array.from(
+    { length: PICTURES },
+    (_, i) =>
+      `<p>第${i + 1}步：${'整理好每一张信用卡和每一个网贷平台的欠款明细，写清逾期时间和金额。'.repeat(2)}</p><img src="${origin}/media/images/${covers[i % covers.length]}?pic=${i}" width="750" height="500">`,
+  ).join('');
+  const r = await fetch(`${origin}/__control/answer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: 'qvt/api/articleDetail', data: { article: { content } } }),
+  });
+  if (!r.ok) throw new Error(`answer: ${r.status}`);
+}
+
+async function articleRun(path) {
+  const { context, page } = await phone({ storage: loggedIn() });
+  try {
+    await page.goto(origin + path);
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await page.locator('.tabar-item', { hasText: '文章' }).tap();
+    await page.locator('.article-card').first().waitFor();
+    await idle(page);
+    return await tapToPaint(page, page.locator('.article-card').first(), '.article-html p');
+  } finally {
+    await context.close();
+  }
+}
+
+async function articleReferenceRun() {
+  const { context, page } = await phone();
+  try {
+    await page.goto(origin + '/ref/article.html');
+    await idle(page, 500);
+    return await tapToPaint(page, page.locator('.ref-go'), '.ref-article p');
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the chat at scale ----
+
+const CHAT_BURST = 200;
+const CHAT_HISTORY = [500, 2000];
+
+/** The relay's conversation of the bench's user with its advisor holds more than the largest history. */
+async function seedChat() {
+  const sig = await post(appState.sandbox, 'qvt/im_chat/getSig', { token: appState.token, app_bundle_label: SIGN_UP.app_bundle_label });
+  appState.imUser = sig.data.userId;
+  appState.advisor = appState.signUp.service_tencent_id;
+  const have = (await (await fetch(`${origin}/__control/imHistory?a=${appState.imUser}&b=${appState.advisor}`)).json()).length;
+  const want = CHAT_HISTORY[CHAT_HISTORY.length - 1] + 100;
+  for (let i = have; i < want; i += 20) {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, k) =>
+        advisorSays(i % 2 === 0 ? `第${i + k}条：请把各平台的欠款明细整理好，逾期多久、金额多少都写清楚` : `第${i + k}条：好的`),
+      ),
+    );
+  }
+}
+
+async function advisorSays(text) {
+  const r = await fetch(`${origin}/__control/imSend`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ from: appState.advisor, to: appState.imUser, message: { type: 'text', text } }),
+  });
+  if (!r.ok) throw new Error(`imSend: ${r.status}`);
+  return (await r.json()).message;
+}
+
+/** The longest main-thread task of the page's renderer while `work` runs. */
+async function longestTaskDuring(page, work) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  let result;
+  let buffer;
+  try {
+    result = await work();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const trace = JSON.parse(buffer.toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const perThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
+    const l = perThread.get(key) ?? [];
+    l.push(e.dur / 1000);
+    perThread.set(key, l);
+  }
+  const busiest = [...perThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  return { result, longest: Math.max(0, ...busiest) };
+}
+
+/** In the page: the milliseconds since `since` (epoch ms) until the row of `id` is in the DOM, checked each frame. */
+const rowShown = ([id, since]) =>
+  new Promise((resolve) => {
+    const check = () => (document.querySelector(`[data-message-id="${id}"]`) ? resolve(Date.now() - since) : requestAnimationFrame(check));
+    check();
+  });
+
+/** 200 messages from the advisor, sent as fast as the relay takes them: ms until the last is drawn, and the longest task. */
+async function chatBurst(page, listSelector) {
+  // Down to the newest message, as a reader scrolls there (a list may draw the newer rows as they come).
+  await page.evaluate(async (sel) => {
+    const l = document.querySelector(sel);
+    for (let last = -1, same = 0; same < 3; ) {
+      l.scrollTop = l.scrollHeight;
+      await new Promise((r) => setTimeout(r, 100));
+      same = l.scrollHeight === last ? same + 1 : 0;
+      last = l.scrollHeight;
+    }
+  }, listSelector);
+  await page.waitForTimeout(800);
+  const { result: ms, longest } = await longestTaskDuring(page, async () => {
+    const since = Date.now();
+    let last;
+    for (let i = 0; i < CHAT_BURST; i += 10) {
+      const sent = await Promise.all(Array.from({ length: 10 }, (_, k) => advisorSays(`新到的第${i + k + 1}条：收到，我们马上为您核对`)));
+      last = sent.sort((a, b) => a.seq - b.seq).at(-1);
+    }
+    return page.evaluate(rowShown, [last.id, since]);
+  });
+  return { ms, longest };
+}
+
+/**
+ * Scrolls to the top until `count` messages have been drawn (a list may draw only some of those it has
+ * loaded): the milliseconds of each older page, from the scroll to its rows drawn.
+ */
+async function loadOlderUntil(page, listSelector, rowSelector, count) {
+  const times = [];
+  const seen = () =>
+    page.evaluate((rowSel) => {
+      const ids = (window.__benchSeen ??= new Set());
+      for (const row of document.querySelectorAll(rowSel)) ids.add(row.getAttribute('data-message-id'));
+      return ids.size;
+    }, rowSelector);
+  for (let guard = 0; guard < 400 && (await seen()) < count; guard++) {
+    const ms = await page.evaluate(
+      ([sel, rowSel]) =>
+        new Promise((resolve, reject) => {
+          const l = document.querySelector(sel);
+          const first = l.querySelector(rowSel)?.getAttribute('data-message-id');
+          const t0 = performance.now();
+          l.scrollTop = 0;
+          const timer = setTimeout(() => reject(new Error('no older page')), 15_000);
+          const check = () => {
+            if (l.querySelector(rowSel)?.getAttribute('data-message-id') !== first) {
+              clearTimeout(timer);
+              resolve(performance.now() - t0);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      [listSelector, rowSelector],
+    );
+    times.push(ms);
+    if (process.env.BENCH_VERBOSE && times.length % 10 === 0) console.log(`  ${listSelector}: ${await seen()} seen, last page ${ms.toFixed(0)} ms`);
+    await page.waitForTimeout(150);
+  }
+  return times;
+}
+
+async function chatRun(path = '/') {
+  const { context, page, cdp } = await phone({ storage: { ...loggedIn(), PF_BaoMinInfo: JSON.stringify(appState.signUp) } });
+  try {
+    await page.goto(origin + path);
+    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
+    await page.locator('.tabar-item', { hasText: '我的' }).tap();
+    await page.locator('.mine-header').waitFor();
+    await idle(page);
+    const open = await tapToPaint(page, page.locator('.mine-row', { hasText: '在线客服' }), '.chat-row');
+    await idle(page, 1000);
+    return await chatScale(page, cdp, '.chat-list', '[data-message-id]', open);
+  } finally {
+    await context.close();
+  }
+}
+
+async function chatScale(page, cdp, listSelector, rowSelector, open) {
+  const out = { open, older: [], bursts: [] };
+  await cdp.send('HeapProfiler.enable');
+  const before = await usedHeapMb(cdp);
+  for (const n of CHAT_HISTORY) {
+    out.older.push(...(await loadOlderUntil(page, listSelector, rowSelector, n)));
+    out.bursts.push(await chatBurst(page, listSelector));
+  }
+  out.heapMb = (await usedHeapMb(cdp)) - before;
+  return out;
+}
+
+async function chatReferenceRun() {
+  const { context, page, cdp } = await phone();
+  try {
+    await page.goto(`${origin}/ref/chat.html?token=${encodeURIComponent(appState.token)}&peer=${appState.advisor}`);
+    await page.evaluate(() => window.__chat.ready);
+    await idle(page, 500);
+    const open = await tapToPaint(page, page.locator('.ref-open'), '.ref-row');
+    await idle(page, 500);
+    return await chatScale(page, cdp, '.ref-list', '.ref-row', open);
+  } finally {
+    await context.close();
+  }
+}
+
 async function usedHeapMb(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -656,6 +1037,40 @@ async function round(i) {
       record(key(v, 'tapP95Ms'), label(v, 'tap → next screen painted, p95'), 'ms', p95(app.map((s) => s.ms)), p95(ref.map((s) => s.ms)));
     }
   });
+  if (wanted('chat')) await guarded('chat', async () => {
+    const ref = await chatReferenceRun();
+    for (const v of variants) {
+      const app = await chatRun(path(v));
+      record(key(v, 'chatOpenMs'), label(v, 'chat: tap → first page painted'), 'ms', app.open, ref.open);
+      record(key(v, 'chatOlderMs'), label(v, `chat: each older page, up to ${CHAT_HISTORY.at(-1)}`), 'ms', median(app.older), median(ref.older));
+      CHAT_HISTORY.forEach((n, k) => {
+        record(key(v, `chatBurst${n}Ms`), label(v, `chat: ${CHAT_BURST} arriving, ${n} loaded`), 'ms', app.bursts[k].ms, ref.bursts[k].ms);
+        record(key(v, `chatBurst${n}TaskMs`), label(v, '  longest task meanwhile'), 'ms', app.bursts[k].longest, ref.bursts[k].longest);
+      });
+      record(key(v, 'chatHeapMb'), label(v, `chat: JS heap growth, first page → ${CHAT_HISTORY.at(-1) + 2 * CHAT_BURST} shown`), 'MB', app.heapMb, ref.heapMb);
+    }
+  });
+  if (wanted('store')) await guarded('store', async () => {
+    const ref = await firstCardRun('/');
+    for (const v of variants) {
+      const app = await firstCardRun(v ? '/b-store/index.html' : '/store/index.html');
+      record(key(v, 'storeFirstCardMs'), label(v, 'first service card, build with an IM app id'), 'ms', app.at, ref.at);
+      record(key(v, 'storeLongTaskMs'), label(v, '  longest task before it'), 'ms', app.longest, ref.longest);
+    }
+  });
+  if (wanted('fling')) await guarded('fling', async () => {
+    const ref = await flingReferenceRun();
+    for (const v of variants) record(key(v, 'flingDroppedPct'), label(v, 'frames dropped flinging 1,000 articles'), '%', await flingRun(path(v)), ref);
+  });
+  if (wanted('article')) await guarded('article', async () => {
+    await longArticle();
+    try {
+      const ref = await articleReferenceRun();
+      for (const v of variants) record(key(v, 'articleTextMs'), label(v, `article with ${PICTURES} pictures: tap → text painted`), 'ms', await articleRun(path(v)), ref);
+    } finally {
+      await fetch(`${origin}/__control/reset`, { method: 'POST' });
+    }
+  });
   if (wanted('scroll')) await guarded('scroll', async () => {
     const app = await scrollRun();
     const ref = await scrollReferenceRun();
@@ -758,9 +1173,11 @@ async function main() {
       const r = await fetch(`${origin}/__control/config`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
       if (!r.ok) throw new Error(`config: ${r.status}`);
     };
+    appState.sandbox = sandbox;
     appState.token = await login(sandbox);
     const signUp = await post(sandbox, 'qvt/apply/createApply', { ...SIGN_UP, token: appState.token });
     appState.signUp = signUp.data;
+    if (wanted('chat')) await seedChat();
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -115,6 +115,11 @@ describe('article list', () => {
       five[3].image,
     ]);
     expect(container.querySelectorAll('.article-thumb-empty')).toHaveLength(3);
+    // A loaded cover fades in.
+    const cover = cards[3].querySelector('img')!;
+    expect(cover.classList.contains('article-thumb-ready')).toBe(false);
+    fireEvent.load(cover);
+    expect(cover.classList.contains('article-thumb-ready')).toBe(true);
 
     // A cover that fails to load falls back to the placeholder too.
     fireEvent.error(cards[3].querySelector('img')!);

@@ -136,23 +136,25 @@ export function ArticleItem({ article, onTap }: { article: ArticleRecord; onTap:
   );
 }
 
-/** The cover picture over a grey box; the box alone when there is no usable address or it fails. */
+/**
+ * The cover picture over a grey box; the box alone when there is no usable address or it fails. A
+ * loaded picture fades in by its class alone: a long list is not redrawn once per picture.
+ */
 function ArticleThumb({ src }: { src: string | null }) {
-  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const shown = src !== null && phase !== 'failed';
+  const [failed, setFailed] = useState(false);
   return (
     <span className="article-thumb" aria-hidden="true">
-      {shown ? (
+      {src !== null && !failed ? (
         <img
-          className={phase === 'loaded' ? 'article-thumb-img article-thumb-ready' : 'article-thumb-img'}
+          className="article-thumb-img"
           src={src}
           alt=""
           loading="lazy"
           decoding="async"
           referrerPolicy="no-referrer"
           draggable={false}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
+          onLoad={(e) => e.currentTarget.classList.add('article-thumb-ready')}
+          onError={() => setFailed(true)}
         />
       ) : (
         <span className="article-thumb-empty" />

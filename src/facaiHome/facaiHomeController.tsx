@@ -10,6 +10,8 @@ import { facaiCm } from '../facaiCm';
 import { FacaiInkWell } from '../facaiInkWell';
 import { navigator, type Route } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
+import { afterNextPaint } from '../appFrame/afterPaint';
+import { firstScreenPainted } from '../appFrame/firstScreen';
 import { useMounted } from '../appFrame/screenKit';
 import { screenElement } from '../appFrame/screenLoaders';
 import { hasStoredSignUp } from '../signUpRecord';
@@ -162,6 +164,8 @@ export function FacaiHomeController({ isBasicMode }: { isBasicMode: boolean }) {
   const [state] = useState(() => new _facaiHomeControllerState({ isBasicMode, isAlive: () => mounted.current }));
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => state.initState(), [state]);
+  const hasCards = state.videoList.length > 0;
+  useEffect(() => (hasCards ? afterNextPaint(firstScreenPainted) : undefined), [hasCards]);
   const sheetRoute = useRef<Route | null>(null);
   // A screen is on its way (its module loading): further taps wait for it.
   const opening = useRef(false);

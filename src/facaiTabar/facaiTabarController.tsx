@@ -8,6 +8,7 @@ import fchomesl from '../facaiData/fchomesl.png';
 import fcminenm from '../facaiData/fcminenm.png';
 import fcminesl from '../facaiData/fcminesl.png';
 import { afterNextPaint } from '../appFrame/afterPaint';
+import { afterFirstScreen } from '../appFrame/firstScreen';
 import { facaiCm } from '../facaiCm';
 import { FacaiArticleListController } from '../facaiArticle/facaiArticleListController';
 import { FacaiHomeController } from '../facaiHome/facaiHomeController';
@@ -54,11 +55,13 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
   const tabs = controllerAr;
 
   useEffect(() => {
-    void new TencentImUtils().init();
+    // The IM session starts at once, but its SDK is loaded and run once the home screen shows its cards.
+    const stopWaiting = afterFirstScreen(() => void new TencentImUtils().init());
     setBarStyle();
     // The screens opened next from the tabs load while the app is idle, not on the tap.
     prefetchScreens(NEXT_SCREENS);
     return () => {
+      stopWaiting();
       TencentImUtils.shared.imLogout();
     };
   }, []);

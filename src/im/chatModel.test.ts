@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
 import { clearDrafts, draftFor, saveDraft } from './chatDrafts';
-import { ChatModel, customLook, linkRuns, timeLabel } from './chatModel';
+import { ChatModel, customLook, insertSent, linkRuns, sortMessages, timeLabel, type ChatMessage } from './chatModel';
 import { FakeImService, message } from '../../test-support/fakeImService';
 
 const ADVISOR = 'advisor_1001';
@@ -156,6 +156,49 @@ describe('opening', () => {
     t.fake.push(fromAdvisor());
     expect(listener).not.toHaveBeenCalled();
     expect(t.ids()).toEqual([]);
+  });
+});
+
+describe('the list kept in order without sorting it again', () => {
+  const sent = (id: string, seq: number): ChatMessage => ({ ...message({ from: ADVISOR, to: ME }), id, key: id, seq, status: 'sent', isSelf: false });
+  const echo = (id: string): ChatMessage => ({ ...sent(id, Number.MAX_SAFE_INTEGER), status: 'sending', isSelf: true });
+
+  // Each case: the list as shown, then what arrives one by one; the insert must give what a full sort gives.
+  it.each([
+    ['newest last', [sent('a', 1), sent('b', 2)], [sent('c', 3)]],
+    ['an older page above', [sent('e', 5), sent('f', 6)], [sent('c', 3), sent('d', 4)]],
+    ['one that overtook another', [sent('a', 1), sent('c', 3)], [sent('b', 2)]],
+    ['into an empty list', [], [sent('b', 2), sent('a', 1)]],
+    ['sent ones stay before the echoes', [sent('a', 1), echo('x'), { ...echo('y'), status: 'failed' as const }], [sent('b', 2), sent('c', 0)]],
+    ['equal sequences keep the order they came in', [sent('a', 1), sent('b', 2)], [sent('c', 2), sent('d', 2), sent('e', 1)]],
+  ])('%s', (_, shown, arriving) => {
+    const list = [...shown];
+    for (const m of arriving) insertSent(list, m);
+    expect(list.map((m) => m.id)).toEqual(sortMessages([...shown, ...arriving]).map((m) => m.id));
+  });
+
+  it('pushes, pages and echoes arriving in any order end in sequence order, once each, and one redraw a frame', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    const all = Array.from({ length: 30 }, () => fromAdvisor());
+    t.fake.history = (_peer, count, before) => {
+      // The server has the first 25 when the chat opens; the rest are pushed.
+      const older = all.slice(0, 25).filter((m) => !before || m.seq < before.seq);
+      return { code: 0, desc: 'ok', messages: older.slice(-count), isFinished: older.length <= count };
+    };
+    const redraws = vi.fn();
+    t.model.subscribe(redraws);
+    await t.model.open();
+    await vi.advanceTimersByTimeAsync(50);
+    redraws.mockClear();
+    // A burst in the same moment, pushed out of order and twice: one redraw after it.
+    for (const m of [all[25], all[29], all[27], all[25], all[28], all[26]]) t.fake.push(m);
+    expect(redraws).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    await t.model.loadOlder();
+    expect(t.ids()).toEqual(all.map((m) => m.id));
+    expect(t.model.getSnapshot().isFinished).toBe(true);
   });
 });
 

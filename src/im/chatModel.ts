@@ -1,6 +1,7 @@
 // The model of one open one-to-one conversation: history, live messages, sending with local echoes.
 import { isMap, stringOf } from '../shared/jsonValues';
 import { LogUtil, mapText } from '../log_utils';
+import { Rebuildable } from '../appFrame/rebuildable';
 import {
   getImService,
   IM_OK,
@@ -103,7 +104,10 @@ export class ChatModel {
     isFinished: false,
     newestVersion: 0,
   };
-  private readonly listeners = new Set<() => void>();
+  /** Redraws the view at most once a frame, never inside the socket's handler. */
+  private readonly store = new Rebuildable();
+  /** The ids of `messages`, kept beside the list they were counted from. */
+  private idsOf: { messages: readonly ChatMessage[]; ids: Set<string> } | null = null;
   private readonly unsubscribers: (() => void)[] = [];
   private disposed = false;
   private opened = false;
@@ -125,10 +129,7 @@ export class ChatModel {
 
   getSnapshot = (): ChatSnapshot => this.snapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Opens the conversation: live messages at once, the latest page as soon as the user is logged in. */
   async open(): Promise<void> {
@@ -188,7 +189,7 @@ export class ChatModel {
     this.disposed = true;
     clearTimeout(this.loginTimer);
     for (const u of this.unsubscribers.splice(0)) u();
-    this.listeners.clear();
+    this.store.cancelRebuild();
     for (const url of this.objectUrls.splice(0)) URL.revokeObjectURL(url);
   }
 
@@ -221,7 +222,8 @@ export class ChatModel {
     if (!service || s.loadingOlder || s.isFinished || !s.loaded || this.disposed) return;
     const oldest = s.messages.find((m) => m.status === 'sent');
     if (!oldest) return;
-    this.update({ loadingOlder: true });
+    // The user's scroll: the note shows in this frame, and the list knows a page is coming.
+    this.update({ loadingOlder: true }, true);
     const page = await service.getHistory(this.peer, OLDER_PAGE, oldest);
     if (this.disposed) return;
     if (page.code !== IM_OK) {
@@ -293,10 +295,8 @@ export class ChatModel {
       isSelf: true,
     };
     this.retries.set(key, deliver);
-    this.update({
-      messages: [...this.snapshot.messages, echo],
-      newestVersion: this.snapshot.newestVersion + 1,
-    });
+    // Written by the user: shown in the frame of the tap.
+    this.update({ messages: [...this.snapshot.messages, echo], newestVersion: this.snapshot.newestVersion + 1 }, true);
     await this.deliver(key, deliver);
   }
 
@@ -368,7 +368,7 @@ export class ChatModel {
     if (this.disposed) return;
     const selfId = this.service?.selfInfo?.userId ?? '';
     if (peerOf(message, selfId) !== this.peer) return;
-    if (this.snapshot.messages.some((m) => m.id === message.id)) return;
+    if (this.knownIds().has(message.id)) return;
     this.merge([message]);
     this.update({ newestVersion: this.snapshot.newestVersion + 1 });
   }
@@ -380,26 +380,37 @@ export class ChatModel {
     this.replace(key, { type: 'revoked', id, key, seq, time, from, to, nickName, status, isSelf });
   }
 
+  private knownIds(): Set<string> {
+    const messages = this.snapshot.messages;
+    if (this.idsOf?.messages !== messages) this.idsOf = { messages, ids: new Set(messages.map((m) => m.id)) };
+    return this.idsOf.ids;
+  }
+
+  /** Puts what arrived in its place: the list stays in order, so nothing else moves. */
   private merge(incoming: readonly ImMessage[]): void {
     const selfId = this.service?.selfInfo?.userId ?? '';
-    const known = new Set(this.snapshot.messages.map((m) => m.id));
-    let messages = this.snapshot.messages;
-    const added: ChatMessage[] = [];
+    const known = this.knownIds();
+    let messages: ChatMessage[] | null = null;
     for (const m of incoming) {
       if (known.has(m.id)) continue;
       known.add(m.id);
+      const current: readonly ChatMessage[] = messages ?? this.snapshot.messages;
       // The delivered copy of a message shown as sending or failed (its answer was lost): one bubble.
-      const echo = m.clientId ? messages.find((e) => e.clientId === m.clientId && e.status !== 'sent') : undefined;
-      if (echo) {
-        const confirmed = this.confirm(echo, m);
-        messages = messages.map((e) => (e.key === echo.key ? confirmed : e));
+      const echoAt = m.clientId ? unsentIndex(current, m.clientId) : -1;
+      if (echoAt >= 0) {
+        const confirmed = this.confirm(current[echoAt], m);
+        messages ??= [...current];
+        messages.splice(echoAt, 1);
+        insertSent(messages, confirmed);
         continue;
       }
       if (m.type === 'custom') LogUtil.e('消息内容++++++' + customLogText(m));
-      added.push({ ...m, key: m.id, status: 'sent', isSelf: selfId !== '' && m.from === selfId });
+      messages ??= [...current];
+      insertSent(messages, { ...m, key: m.id, status: 'sent', isSelf: selfId !== '' && m.from === selfId });
     }
-    if (added.length === 0 && messages === this.snapshot.messages) return;
-    this.snapshot = { ...this.snapshot, messages: sortMessages([...messages, ...added]) };
+    if (!messages) return;
+    this.snapshot = { ...this.snapshot, messages };
+    this.idsOf = { messages, ids: known };
   }
 
   private newestSeq(): number {
@@ -412,15 +423,39 @@ export class ChatModel {
     this.update({ messages: this.snapshot.messages.map((m) => (m.key === key ? next : m)) });
   }
 
-  private update(patch: Partial<ChatSnapshot>): void {
+  /** `now`: a change the user made, redrawn at once; the rest waits for the next frame. */
+  private update(patch: Partial<ChatSnapshot>, now = false): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+    if (now) this.store.rebuild();
+    else this.store.rebuildSoon();
   }
 }
 
+/** Where the unsent echo with this sender's id stands: echoes are all at the end of the list. */
+function unsentIndex(list: readonly ChatMessage[], clientId: string): number {
+  for (let i = list.length - 1; i >= 0 && list[i].status !== 'sent'; i--) if (list[i].clientId === clientId) return i;
+  return -1;
+}
+
+/**
+ * Inserts a sent message into a list in the order `sortMessages` gives: after every sent message of a
+ * lower or equal sequence, before the unsent echoes.
+ */
+export function insertSent(list: ChatMessage[], message: ChatMessage): void {
+  let hi = list.length;
+  while (hi > 0 && list[hi - 1].status !== 'sent') hi--;
+  let lo = 0;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid].seq <= message.seq) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, message);
+}
+
 /** Sent messages by sequence; local echoes stay after them in the order they were written. */
-function sortMessages(list: readonly ChatMessage[]): ChatMessage[] {
+export function sortMessages(list: readonly ChatMessage[]): ChatMessage[] {
   return list
     .map((m, i) => ({ m, i }))
     .sort((a, b) => {

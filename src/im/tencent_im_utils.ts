@@ -97,7 +97,10 @@ export class TencentImUtils {
       return;
     }
     TencentImUtils._coreInstance = core;
+    // Loading the SDK, setting it up and logging in are tasks of their own: taps and frames come between.
+    await nextTask();
     await core.init(settings.imAppId, this.sdkListener);
+    await nextTask();
     // Whatever the initialisation gave, the login is tried; without a signature one is asked for first.
     if (this.storedSign()) await this.signAndLogin();
     else if (TencentImUtils.loggedInToApp()) await TencentImUtils.getSign();
@@ -221,4 +224,8 @@ export class TencentImUtils {
     TencentImUtils.queue = next.catch(() => {});
     return next;
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

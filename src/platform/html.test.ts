@@ -102,6 +102,11 @@ describe('sanitizeHtml keeps', () => {
       'https://cdn.example.com/a.png',
       'data:image/png;base64,iVBORw0KGgo=',
     ]);
+    // Pictures load as the reader comes to them.
+    expect([...out.querySelectorAll('img')].map((img) => `${img.getAttribute('loading')} ${img.getAttribute('decoding')}`)).toEqual([
+      'lazy async',
+      'lazy async',
+    ]);
     const links = [...out.querySelectorAll('a')];
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.com/law', 'tel:400-000-0000']);
     expect(links.map((a) => a.getAttribute('rel'))).toEqual(['noopener noreferrer', 'noopener noreferrer']);

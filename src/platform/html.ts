@@ -22,6 +22,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'IMG') {
     const src = node.getAttribute('src');
     if (src !== null && !SAFE_IMAGE_SRC.test(src.trim())) node.removeAttribute('src');
+    // Pictures far down a long article load as the reader comes to them, decoded off the text's way.
+    node.setAttribute('loading', 'lazy');
+    node.setAttribute('decoding', 'async');
   }
   if (node.hasAttribute('style')) {
     // Backend markup stays in the flow of its own box: no positioning, layering or moving it

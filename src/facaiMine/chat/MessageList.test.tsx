@@ -57,7 +57,29 @@ describe('the message list', () => {
     act(() => fake.push(recalled));
     await screen.findByText('马上撤回');
     act(() => fake.revoke(recalled.id));
+    await screen.findByText('对方撤回了一条消息');
     expect(screen.queryByText('马上撤回')).toBeNull();
-    expect(screen.getByText('对方撤回了一条消息')).toBeTruthy();
+  });
+
+  it('a long history read at its end draws only the newest rows, and brings the rest back when scrolled up', async () => {
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [], isFinished: false });
+    const model = await list();
+    const all = Array.from({ length: 130 }, (_, i) => message({ from: ADVISOR, to: 'user_1', text: `第${i + 1}条` }));
+    act(() => all.forEach((m) => fake.push(m)));
+    await screen.findByText('第130条');
+    const rows = () => document.querySelectorAll('[data-message-id]');
+    await vi.waitFor(() => expect(rows()).toHaveLength(60));
+    expect(rows()[0].getAttribute('data-message-id')).toBe(all[70].id);
+    // At the top of what is drawn: 40 more from memory, nothing asked of the server.
+    const asked = fake.ops('history').length;
+    fireEvent.scroll(document.querySelector('.chat-list')!);
+    expect(rows()).toHaveLength(100);
+    fireEvent.scroll(document.querySelector('.chat-list')!);
+    expect(rows()).toHaveLength(130);
+    expect(fake.ops('history')).toHaveLength(asked);
+    // All drawn: the next scroll to the top asks for the older page.
+    fireEvent.scroll(document.querySelector('.chat-list')!);
+    expect(fake.ops('history')).toHaveLength(asked + 1);
+    expect(model.getSnapshot().messages).toHaveLength(130);
   });
 });

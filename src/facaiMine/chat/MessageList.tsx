@@ -1,6 +1,6 @@
 // The message list: history and live messages with time lines, the loading and retry notes, the
 // older pages at the top, and the pill for messages that arrived while the user read older ones.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { FIRST_PAGE, showsTimeAbove, timeLabel, type ChatMessage, type ChatModel, type ChatSnapshot } from '../../im/chatModel';
 import { MessageBody } from './MessageBody';
 
@@ -14,24 +14,74 @@ export interface ListProps {
   onTap: () => void;
 }
 
+/** The rows drawn at most; a longer list draws the rows around the place the user reads. */
+const WINDOW_MAX = 120;
+/** Rows kept at the newest end once the rows far above go. */
+const WINDOW_KEEP = 60;
+/** Rows dropped a frame: a long list is cut down over some frames, none of them long. */
+const TRIM_STEP = 250;
+/** Rows drawn again at a time when the user scrolls into messages already loaded. */
+const REVEAL = 40;
+
+/** The drawn part of the list: from `first` to `last` (keys); null: from the oldest loaded, to the newest. */
+interface Range {
+  first: string | null;
+  last: string | null;
+}
+
 export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap, onPointerMove, onTap }: ListProps) {
   const nearBottom = useRef(true);
   const olderAnchor = useRef<{ height: number; top: number } | null>(null);
+  /** A row to keep where it is on screen when rows go above it. */
+  const rowAnchor = useRef<{ key: string; offset: number } | null>(null);
+  const pendingBottom = useRef(false);
+  /** The user last came to the top of the drawn rows (true) or to their end: rows go only behind the reader. */
+  const goingUp = useRef(false);
   const seenVersion = useRef(-1);
   /** The newest message when the list last changed at its end. */
   const lastKey = useRef<string | null>(null);
   /** Messages from the other side that arrived while the user was scrolled up. */
   const [unseen, setUnseen] = useState(0);
   const { messages } = snapshot;
+  const [range, setRange] = useState<Range>({ first: null, last: null });
+  const start = range.first === null ? 0 : Math.max(0, indexOfKey(messages, range.first));
+  const lastAt = range.last === null ? -1 : indexOfKey(messages, range.last);
+  const end = lastAt < start ? messages.length : lastAt + 1;
+  const rangeOf = useCallback(
+    (from: number, to: number): Range => ({
+      first: from <= 0 ? null : messages[from].key,
+      last: to >= messages.length ? null : messages[to - 1].key,
+    }),
+    [messages],
+  );
 
   const toBottom = useCallback(() => {
     const list = listRef.current;
     if (list) list.scrollTop = list.scrollHeight;
   }, [listRef]);
 
+  /** Draws the newest rows and goes there. */
+  const jumpToNewest = useCallback(() => {
+    pendingBottom.current = true;
+    nearBottom.current = true;
+    goingUp.current = false;
+    setUnseen(0);
+    setRange(rangeOf(Math.max(0, messages.length - WINDOW_KEEP), messages.length));
+  }, [messages, rangeOf]);
+
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
+    if (pendingBottom.current) {
+      pendingBottom.current = false;
+      toBottom();
+    }
+    const kept = rowAnchor.current;
+    if (kept) {
+      rowAnchor.current = null;
+      const row = rowElement(list, kept.key);
+      if (row) list.scrollTop = row.offsetTop - kept.offset;
+    }
     const anchor = olderAnchor.current;
     if (anchor && !snapshot.loadingOlder) {
       // Older messages went in above: keep what the user was looking at in place.
@@ -42,9 +92,14 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
     if (snapshot.newestVersion !== seenVersion.current) {
       seenVersion.current = snapshot.newestVersion;
       const last = messages[messages.length - 1];
-      const previous = lastKey.current === null ? -1 : messages.findIndex((m) => m.key === lastKey.current);
+      const previous = lastKey.current === null ? -1 : lastIndexOfKey(messages, lastKey.current);
       lastKey.current = last?.key ?? null;
-      if (nearBottom.current || (last?.isSelf && last.status === 'sending')) {
+      const ownSend = last?.isSelf && last.status === 'sending';
+      if (ownSend && end < messages.length) {
+        // Sent while reading far above: the newest rows are drawn, then shown (before this frame is painted).
+        // eslint-disable-next-line react-hooks/set-state-in-effect
+        jumpToNewest();
+      } else if (nearBottom.current || ownSend) {
         toBottom();
         setUnseen(0);
       } else if (previous >= 0) {
@@ -52,7 +107,43 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
         if (arrived > 0) setUnseen((n) => n + arrived);
       }
     }
-  }, [messages, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom]);
+  }, [messages, start, end, snapshot.loadingOlder, snapshot.newestVersion, listRef, toBottom, jumpToNewest]);
+
+  // A long list draws only the rows near the place the user reads; the rest come back when scrolled to.
+  const shown = useRef({ start, end, rangeOf });
+  const fitFrame = useRef(0);
+  const fitSoon = useCallback(() => {
+    if (fitFrame.current) return;
+    fitFrame.current = requestAnimationFrame(() => {
+      fitFrame.current = 0;
+      const list = listRef.current;
+      const { start: from, end: to, rangeOf: range } = shown.current;
+      if (!list || to - from <= WINDOW_MAX) return;
+      if (nearBottom.current) {
+        setRange(range(Math.min(to - WINDOW_KEEP, from + TRIM_STEP), to));
+        return;
+      }
+      // Rows more than two screens behind the reader go: below when going up, above when going down.
+      const rows = list.querySelectorAll<HTMLElement>(':scope > .chat-item');
+      const top = list.scrollTop - 2 * list.clientHeight;
+      const bottom = list.scrollTop + 3 * list.clientHeight;
+      let a = 0;
+      while (!goingUp.current && a < rows.length - 1 && rows[a].offsetTop + rows[a].offsetHeight < top) a++;
+      let b = rows.length;
+      while (goingUp.current && b > a + 1 && rows[b - 1].offsetTop > bottom) b--;
+      if (a === 0 && b === rows.length) return;
+      if (a > 0) {
+        const view = rows[Math.min(rows.length - 1, a + 1)];
+        rowAnchor.current = { key: view.dataset.key ?? '', offset: view.offsetTop - list.scrollTop };
+      }
+      setRange(range(from + a, from + b));
+    });
+  }, [listRef]);
+  useLayoutEffect(() => {
+    shown.current = { start, end, rangeOf };
+    if (end - start > WINDOW_MAX) fitSoon();
+  }, [start, end, rangeOf, fitSoon]);
+  useEffect(() => () => cancelAnimationFrame(fitFrame.current), []);
 
   useEffect(() => {
     // The keyboard or a panel coming up shrinks the list: keep the newest message in sight.
@@ -68,21 +159,42 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   const onScroll = () => {
     const list = listRef.current;
     if (!list) return;
-    nearBottom.current = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+    const atDrawnEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+    nearBottom.current = atDrawnEnd && end === messages.length;
     if (nearBottom.current && unseen > 0) setUnseen(0);
-    if (list.scrollTop < 40 && snapshot.loaded && !snapshot.isFinished && !snapshot.loadingOlder) {
+    if (end - start > WINDOW_MAX) fitSoon();
+    if (atDrawnEnd) goingUp.current = false;
+    if (atDrawnEnd && end < messages.length) {
+      // Newer rows below what is drawn: drawn again as the user comes down to them.
+      setRange(rangeOf(start, Math.min(messages.length, end + REVEAL)));
+      return;
+    }
+    if (list.scrollTop >= 40) return;
+    goingUp.current = true;
+    if (start > 0) {
+      olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
+      setRange(rangeOf(Math.max(0, start - REVEAL), end));
+      return;
+    }
+    if (snapshot.loaded && !snapshot.isFinished && !snapshot.loadingOlder) {
       olderAnchor.current = { height: list.scrollHeight, top: list.scrollTop };
       void model.loadOlder();
     }
   };
 
-  const onImageLoad = () => {
+  const onImageLoad = useCallback(() => {
     if (nearBottom.current) toBottom();
-  };
+  }, [toBottom]);
+  // The rows keep one card handler whatever the host hands down on a redraw.
+  const cardTap = useRef(onCardTap);
+  useLayoutEffect(() => {
+    cardTap.current = onCardTap;
+  });
+  const onRowCardTap = useCallback(() => cardTap.current(), []);
 
   return (
     <div className="chat-list" ref={listRef} onScroll={onScroll} onPointerMove={onPointerMove} onClick={onTap}>
-      {snapshot.loaded && snapshot.isFinished && messages.length >= FIRST_PAGE && (
+      {snapshot.loaded && snapshot.isFinished && start === 0 && messages.length >= FIRST_PAGE && (
         <div className="chat-list-end">没有更多消息了</div>
       )}
       {snapshot.loadingOlder && <div className="chat-list-note">正在加载…</div>}
@@ -92,21 +204,16 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
           消息加载失败，点击重试
         </button>
       )}
-      {messages.map((m, i) => (
-        <div key={m.key}>
-          {showsTimeAbove(messages[i - 1], m) && <div className="chat-time">{timeLabel(m.time)}</div>}
-          {m.type === 'revoked' ? (
-            <div className="chat-revoked">{m.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
-          ) : (
-          <MessageRow
-            message={m}
-            avatar={avatarBuilder(m)}
-            onCardTap={onCardTap}
-            onResend={() => model.resend(m.key)}
-            onImageLoad={onImageLoad}
-          />
-          )}
-        </div>
+      {messages.slice(start, end).map((m, i) => (
+        <ChatItem
+          key={m.key}
+          message={m}
+          timeAbove={showsTimeAbove(messages[start + i - 1], m)}
+          model={model}
+          avatarBuilder={avatarBuilder}
+          onCardTap={onRowCardTap}
+          onImageLoad={onImageLoad}
+        />
       ))}
       {unseen > 0 && (
         <div className="chat-new-pill-holder">
@@ -115,6 +222,10 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
             className="chat-new-pill"
             onClick={(e) => {
               e.stopPropagation();
+              if (end < messages.length) {
+                jumpToNewest();
+                return;
+              }
               toBottom();
               setUnseen(0);
             }}
@@ -127,17 +238,45 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   );
 }
 
+/** One message with its time line above; redrawn only when the message itself changes. */
+const ChatItem = memo(function ChatItem({
+  message,
+  timeAbove,
+  model,
+  avatarBuilder,
+  onCardTap,
+  onImageLoad,
+}: {
+  message: ChatMessage;
+  timeAbove: boolean;
+  model: ChatModel;
+  avatarBuilder: (message: ChatMessage) => ReactNode;
+  onCardTap: () => void;
+  onImageLoad: () => void;
+}) {
+  return (
+    <div className="chat-item" data-key={message.key}>
+      {timeAbove && <div className="chat-time">{timeLabel(message.time)}</div>}
+      {message.type === 'revoked' ? (
+        <div className="chat-revoked">{message.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
+      ) : (
+        <MessageRow message={message} avatar={avatarBuilder(message)} model={model} onCardTap={onCardTap} onImageLoad={onImageLoad} />
+      )}
+    </div>
+  );
+});
+
 function MessageRow({
   message,
   avatar,
+  model,
   onCardTap,
-  onResend,
   onImageLoad,
 }: {
   message: ChatMessage;
   avatar: ReactNode;
+  model: ChatModel;
   onCardTap: () => void;
-  onResend: () => void;
   onImageLoad: () => void;
 }) {
   const side = message.isSelf ? 'chat-row-self' : 'chat-row-peer';
@@ -158,7 +297,7 @@ function MessageRow({
               aria-label="发送失败，点击重发"
               onClick={(e) => {
                 e.stopPropagation();
-                onResend();
+                model.resend(message.key);
               }}
             >
               !
@@ -168,4 +307,20 @@ function MessageRow({
       )}
     </div>
   );
+}
+
+function rowElement(list: HTMLElement, key: string): HTMLElement | null {
+  for (const row of list.querySelectorAll<HTMLElement>(':scope > .chat-item')) if (row.dataset.key === key) return row;
+  return null;
+}
+
+function indexOfKey(messages: readonly ChatMessage[], key: string): number {
+  for (let i = 0; i < messages.length; i++) if (messages[i].key === key) return i;
+  return -1;
+}
+
+/** Searched from the end, where a message that was last usually still stands. */
+function lastIndexOfKey(messages: readonly ChatMessage[], key: string): number {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].key === key) return i;
+  return -1;
 }

@@ -40,6 +40,11 @@ export function storedPreference(page: Page, key: string): Promise<string | null
   return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 }
 
+/** Waits until no pushed page is still sliding in (one takes no taps until then). */
+export async function slidIn(page: Page): Promise<void> {
+  await page.locator('.route-arriving').waitFor({ state: 'detached', timeout: 5000 });
+}
+
 /** Two finger taps on the middle of the element, the second `gapMs` after the first. */
 export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
   const box = (await target.boundingBox())!;

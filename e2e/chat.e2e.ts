@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, hidden, logIn, sendLogin, storedPreference, visible } from './flows';
+import { agree, doubleTap, hidden, logIn, sendLogin, slidIn, storedPreference, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, waitForRequests, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -92,13 +92,22 @@ async function waitForHistory(a: string, b: string, test: (m: Record<string, unk
   }
 }
 
-/** A phone with the sign-up record stored, logged in, on the chat opened from the mine tab. */
+/**
+ * A phone with the sign-up record stored, logged in, on the chat opened from the mine tab. Browser
+ * launches are recorded (`launches`), not made.
+ */
 async function openChatFromMine(record: Record<string, unknown>, phone?: BrowserContext): Promise<Page> {
   const context = phone ?? (await newPhone());
   await context.addInitScript((text) => {
     if (localStorage.getItem('CapacitorStorage.PF_BaoMinInfo') === null) {
       localStorage.setItem('CapacitorStorage.PF_BaoMinInfo', text);
     }
+    const launched: string[] = [];
+    Object.assign(window, { __launches: launched });
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
   }, JSON.stringify(record));
   const page = await openApp(context);
   await agree(page);
@@ -343,6 +352,75 @@ describe('customer service chat', () => {
     expect(JSON.parse((await storedPreference(page, 'PF_BaoMinInfo')) ?? '{}')['service_tencent_id']).toBe('advisor_1001');
     await visible(page, '法务老师微信');
     expect(await page.getByPlaceholder('请输入消息内容').inputValue()).toBe('');
+  });
+});
+
+const launches = (page: Page) => page.evaluate(() => (window as unknown as { __launches: string[] }).__launches);
+
+/** The topmost screen's texts (a popped page sliding out is no longer one of the stack's). */
+const topScreen = (page: Page) => page.locator('.page-stack > .route').last();
+
+describe('taps and the back key in the chat', () => {
+  it('a double tap on 发送 sends once; the "+" in its place takes neither the second tap nor the keyboard', async () => {
+    const { record } = await earlierSignUp();
+    const page = await openChatFromMine(record);
+    await page.locator('.chat-row-peer').first().waitFor();
+    const input = page.getByPlaceholder('请输入消息内容');
+    await slidIn(page);
+    for (const gap of [60, 200, 400]) {
+      const text = `两次点发送，间隔${gap}毫秒`;
+      await input.fill(text);
+      await doubleTap(page, page.getByRole('button', { name: '发送' }), gap);
+      await visible(page, text);
+      await page.waitForTimeout(300);
+      expect(await page.locator('.chat-more-panel').count(), `${gap} ms apart: the more panel`).toBe(0);
+      expect(await input.evaluate((el) => el === document.activeElement), `${gap} ms apart: the keyboard`).toBe(true);
+      expect(await page.locator('.chat-row-self', { hasText: text }).count()).toBe(1);
+      await page.waitForTimeout(500);
+    }
+    // Later, "+" opens its panel.
+    await page.getByRole('button', { name: '更多' }).tap();
+    await page.locator('.chat-more-panel').waitFor();
+  });
+
+  it('the back key folds the emoji or the more panel away first, then leaves the chat', async () => {
+    const { record } = await earlierSignUp();
+    const page = await openChatFromMine(record);
+    await page.locator('.chat-row-peer').first().waitFor();
+    for (const [button, panel] of [['表情', '.chat-emoji-panel'], ['更多', '.chat-more-panel']]) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.locator(panel).waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator(panel).waitFor({ state: 'detached' });
+      await page.waitForTimeout(400);
+      expect(await topScreen(page).getByText('专属客服', { exact: true }).count(), `back with the ${button} panel`).toBe(1);
+    }
+    await page.keyboard.press('Escape');
+    await visible(page, '138****8044');
+    expect(await topScreen(page).getByText('专属客服', { exact: true }).count()).toBe(0);
+  });
+
+  it('a touch double tap on the WeChat card hands over once', async () => {
+    const { record, userId } = await earlierSignUp();
+    await control.config({ init: { jump_xcx: 1 }, login: { jump_xcx: 1 } });
+    const link = `${origin}/media/pages/acquisition.html`;
+    const page = await openChatFromMine({ ...record, customer_acquisition: link });
+    await page.locator('.chat-row-peer').first().waitFor();
+    const cards = page.locator('.chat-wechat-card');
+    const shown = await cards.count();
+    await advisorSends(String(record['service_tencent_id']), userId, { type: 'custom', data: '{}', description: '', extension: '' });
+    await expect.poll(() => cards.count()).toBe(shown + 1);
+    const card = cards.last();
+    await card.scrollIntoViewIfNeeded();
+    await slidIn(page);
+    for (const gap of [60, 300]) {
+      const before = (await launches(page)).length;
+      await doubleTap(page, card, gap);
+      await page.waitForTimeout(600);
+      expect((await launches(page)).slice(before), `${gap} ms apart`).toEqual([link]);
+      // past the card's one-second guard
+      await page.waitForTimeout(1100);
+    }
   });
 });
 

@@ -56,6 +56,22 @@ export async function toastShown(page: Page, text: string): Promise<void> {
   await expect.poll(() => toastsShown(page), { timeout: 20_000 }).toContain(text);
 }
 
+/** Waits until no pushed page is still sliding in (one takes no taps until then). */
+export async function slidIn(page: Page): Promise<void> {
+  await page.locator('.route-arriving').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Two finger taps on the middle of the element, the second `gapMs` after the first. */
+export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const first = Date.now();
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - first)));
+  await page.touchscreen.tap(x, y);
+}
+
 /** A finger drag straight down from the middle of the element. */
 export async function swipeDown(page: Page, target: Locator, dy: number): Promise<void> {
   const box = (await target.boundingBox())!;

@@ -228,13 +228,58 @@ describe('sheets', () => {
     const transition = await page.waitForFunction(
       () => {
         const panel = document.querySelector<HTMLElement>('.signup-sheet-closing .signup-sheet');
-        return panel ? panel.style.transition || getComputedStyle(panel).transitionProperty : false;
+        if (!panel) return false;
+        const style = getComputedStyle(panel);
+        return `${style.transitionProperty} ${style.transitionDuration}`;
       },
       undefined,
       { polling: 'raf', timeout: 5000 },
     );
     await screenshot(page, 'sheet-drag-closing');
-    expect(await transition.jsonValue()).toBe('transform');
+    expect(await transition.jsonValue()).toBe('transform 0.2s');
     await sheet(page).waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    { name: 'home sheet', open: homeSheet, handle: 'home-sheet-handle' },
+    { name: 'form sheet', open: formSheet, handle: 'order-sheet-handle' },
+  ])('$name: let go past the threshold, it slides on at once from there and goes once out of sight', async ({ open, handle }) => {
+    const page = await signedIn();
+    await open(page);
+    await page.waitForTimeout(400);
+    // The panel's top at the release and in every frame after it, until the sheet is gone.
+    await page.evaluate(() => {
+      const tops: { ms: number; top: number }[] = [];
+      Object.assign(window, { __tops: tops });
+      const panel = () => document.querySelector('[role="dialog"][aria-label="信息提交"]');
+      addEventListener(
+        'pointerup',
+        (e) => {
+          const released = e.timeStamp;
+          tops.push({ ms: 0, top: panel()!.getBoundingClientRect().top });
+          const frame = (now: number) => {
+            const el = panel();
+            if (!el) return;
+            tops.push({ ms: now - released, top: el.getBoundingClientRect().top });
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await swipeDown(page, page.getByTestId(handle), 160);
+    await sheet(page).waitFor({ state: 'detached' });
+    const tops = await page.evaluate(() => (window as unknown as { __tops: { ms: number; top: number }[] }).__tops);
+    const height = page.viewportSize()!.height;
+    const from = tops[0].top;
+    const moved = (ms: number) => {
+      const sample = tops.find((t) => t.ms >= ms) ?? tops[tops.length - 1];
+      return (sample.top - from) / (height - from);
+    };
+    // No pause at the release: a quarter of the way within 50 ms.
+    expect(moved(50), JSON.stringify(tops)).toBeGreaterThan(0.25);
+    // Gone only once nothing of it shows.
+    expect(tops[tops.length - 1].top, JSON.stringify(tops)).toBeGreaterThanOrEqual(height - 1);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, hidden, logIn, storedPreference, visible } from './flows';
+import { agree, doubleTap, hidden, logIn, storedPreference, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, waitForRequests, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -23,7 +23,7 @@ async function storedFeedback(content: string): Promise<StoredFeedback[]> {
 }
 
 /** A logged-in phone on the mine tab; dialler and browser launches are recorded instead of made. */
-async function onMineTab(): Promise<Page> {
+async function onMineTab(options: { reducedMotion?: boolean } = {}): Promise<Page> {
   const context = await newPhone();
   await context.addInitScript(() => {
     const launches: string[] = [];
@@ -39,6 +39,7 @@ async function onMineTab(): Promise<Page> {
     };
   });
   const page = await openApp(context);
+  if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
   await agree(page);
   await logIn(page);
   await page.getByRole('tab', { name: '我的' }).click();
@@ -191,6 +192,58 @@ describe('contact', () => {
 
     await page.locator('.op-navbar').click();
     await visible(page, '138****8000');
+    await page.context().close();
+  });
+});
+
+describe('a double tap on an entry', () => {
+  /** The titles of the screens on the stack over the tab bar, bottom to top. */
+  const titles = (page: Page) =>
+    page
+      .locator('.page-stack > .route')
+      .evaluateAll((routes) => routes.slice(1).map((r) => r.querySelector('.app-bar-title')?.textContent ?? ''));
+  // Within the platform's double-tap time; a tap after the page has arrived is a tap on it.
+  const GAPS = [60, 200, 300];
+
+  it('opens its page, and the second tap lands on nothing of the page sliding in', async () => {
+    const page = await onMineTab();
+    for (const gap of GAPS) {
+      await doubleTap(page, page.getByText('关于我们', { exact: true }), gap);
+      await page.waitForTimeout(800);
+      expect(await titles(page), `关于我们, ${gap} ms apart`).toEqual(['关于我们']);
+
+      await doubleTap(page, page.getByRole('button', { name: '用户协议' }), gap);
+      await page.waitForTimeout(800);
+      expect(await titles(page), `用户协议, ${gap} ms apart`).toEqual(['关于我们', '注册协议']);
+      await back(page);
+      await back(page);
+      await visible(page, '138****8000');
+      // past the entries' one-second guard
+      await page.waitForTimeout(1100);
+
+      await doubleTap(page, page.getByText('意见反馈', { exact: true }), gap);
+      const box = page.getByPlaceholder('请描述您遇到的问题');
+      await box.waitFor();
+      await page.waitForTimeout(800);
+      expect(await titles(page), `意见反馈, ${gap} ms apart`).toEqual(['意见反馈']);
+      expect(await page.locator('ion-toast').count(), `意见反馈, ${gap} ms apart: a toast`).toBe(0);
+      // the keyboard stays up
+      expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
+      await back(page);
+      await visible(page, '138****8000');
+      await page.waitForTimeout(1100);
+    }
+    await page.context().close();
+  });
+
+  it('without motion, the page is in place at once and takes the next tap', async () => {
+    const page = await onMineTab({ reducedMotion: true });
+    await page.getByText('关于我们', { exact: true }).tap();
+    const row = page.getByRole('button', { name: '隐私政策' });
+    await row.waitFor();
+    const box = (await row.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => titles(page)).toEqual(['关于我们', '隐私政策']);
     await page.context().close();
   });
 });

@@ -11,7 +11,7 @@ describe('random input over the whole app', () => {
     'seed %i: no uncaught error, no console error, a tappable screen, readable storage',
     async (seed) => {
       const report = await runMonkey(seed, events);
-      console.log(`monkey seed ${seed}: ${events} events`, JSON.stringify(report.counts));
+      console.log(`monkey seed ${seed}: ${events} events, ${report.loggedOutEvents} on the login screen`, JSON.stringify(report.counts));
       expect(report.failures, report.failures.join('\n\n')).toEqual([]);
     },
     60_000 + events * 2_000,

@@ -44,6 +44,8 @@ export interface MonkeyReport {
   events: number;
   counts: Record<string, number>;
   failures: string[];
+  /** Random events that ran on the login screen: the run logs back in whenever it finds itself there. */
+  loggedOutEvents: number;
 }
 
 interface Tappable {
@@ -127,10 +129,15 @@ async function smsCode(): Promise<string | null> {
   return null;
 }
 
+/** Logged out: the login screen is the screen on top. */
+function onLoginScreen(page: Page): Promise<boolean> {
+  return topRoute(page).getByPlaceholder('请输入验证码').isVisible().catch(() => false);
+}
+
 /** Logs in from the login screen on top, whatever the random events left in it; false when it cannot. */
 async function logInAgain(page: Page): Promise<boolean> {
   const screen = topRoute(page);
-  if (!(await screen.getByPlaceholder('请输入验证码').isVisible().catch(() => false))) return false;
+  if (!(await onLoginScreen(page))) return false;
   const ask = screen.getByText('获取验证码', { exact: true });
   let code = await control.lastCode(PHONE).catch(() => null);
   if (await ask.isVisible()) {
@@ -160,6 +167,8 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
   const failures: string[] = [];
   const recent: string[] = [];
   const problems: string[] = [];
+  let loggedOutEvents = 0;
+  let nextLogInAt = 0;
 
   await control.reset();
   const context: BrowserContext = await newPhone();
@@ -180,11 +189,21 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
   await agree(page);
   await logIn(page);
 
-  const act = async (): Promise<string> => {
+  const act = async (i: number): Promise<string> => {
     // a person waits for the splash to end before doing anything
     if (await page.locator('.splash').isVisible().catch(() => false)) {
       await page.locator('.splash').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined);
       return 'wait for the splash';
+    }
+    // A logout, an expired login or a 501 fault: back in at once, so that the run goes on over the
+    // screens of a logged-in user.
+    if (await onLoginScreen(page)) {
+      // After a failed attempt the run goes on there for a while before it tries again.
+      if (i >= nextLogInAt) {
+        if (await logInAgain(page)) return 'log in again';
+        nextLogInAt = i + 20;
+      }
+      loggedOutEvents += 1;
     }
     const r = random();
     if (r < 0.34) {
@@ -251,7 +270,6 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
       await page.reload();
       return 'restart';
     }
-    if (random() < 0.5 && (await logInAgain(page))) return 'log in again';
     return 'idle';
   };
 
@@ -259,7 +277,7 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
     let label: string;
     const started = Date.now();
     try {
-      label = await act();
+      label = await act(i);
     } catch (e) {
       label = `event failed to run: ${(e as Error).message.split('\n')[0]}`;
     }
@@ -292,5 +310,5 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
   await context.close();
   // what the run sent (sign-ups, feedback, accounts) is not left for the tests after it
   await fetch(origin + '/__control/reset', { method: 'POST', body: JSON.stringify({ data: true }) });
-  return { seed, events, counts, failures };
+  return { seed, events, counts, failures, loggedOutEvents };
 }

@@ -141,6 +141,9 @@ export function PageStack() {
 /** How long a covered page stays drawn: until the page pushed over it has slid in. */
 export const COVERED_DRAWN_MS = 340;
 
+/** How long a pushed page slides in, as in the CSS. */
+export const PUSH_MS = 320;
+
 /**
  * One route of the stack. A page covered by a full page is hidden from assistive technology at once
  * and stops being drawn once the page over it has slid in; its subtree keeps its styles and layout
@@ -167,6 +170,15 @@ function RouteLayer({
   prepared?: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
+  const pushed = !leaving && !prepared && animate && route.kind === 'page';
+  // A pushed page takes no taps until it has slid in (the second tap of a double tap lands on the shield).
+  const [arrived, setArrived] = useState(!pushed);
+  useEffect(() => {
+    if (arrived) return;
+    // Should the slide never end (a page covered at once), the page takes taps all the same.
+    const timer = setTimeout(() => setArrived(true), PUSH_MS + 200);
+    return () => clearTimeout(timer);
+  }, [arrived]);
   // The covering page that has slid in completely; uncovering needs no state change.
   const [settledUnder, setSettledUnder] = useState<number | null>(null);
   const covered = coveredBy !== null;
@@ -183,17 +195,22 @@ function RouteLayer({
 
   const classes = [leaving ? 'route-leaving' : 'route', `route-${route.kind}`];
   if (!leaving && animate && route.kind === 'page') classes.push('route-push');
+  if (!arrived) classes.push('route-arriving');
   if (covered && settledUnder === coveredBy) classes.push('route-covered');
   return (
     <Activity mode={prepared ? 'hidden' : 'visible'}>
-      {/* While a page slides in, the page below shows beside it but takes no taps. */}
-      {shielded && <div className="route-shield" />}
+      {/* While a page slides in, the page below shows beside it but takes no taps, and neither does the
+          page itself: they land here, and leave the focus where it is. */}
+      {shielded && <div className="route-shield" onPointerDown={(e) => e.preventDefault()} />}
       <div
         ref={layer}
         className={classes.join(' ')}
         aria-hidden={covered || leaving || undefined}
         inert={inert || undefined}
         data-route={leaving || prepared ? undefined : route.id}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) setArrived(true);
+        }}
       >
         <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
         {/* Taps on a page sliding out land on this cover; the page itself is not restyled. */}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, type Route } from './navigation';
-import { CLOSE_MS, DISMISS_DRAG, useSheetDrag } from './sheetDrag';
+import { CLOSE_FALLBACK_MS, CLOSE_MS, DISMISS_DRAG, useSheetDrag } from './sheetDrag';
 
 function Sheet({ route }: { route: Route }) {
   const { panel, closing, handle } = useSheetDrag<HTMLDivElement>(route);
@@ -38,7 +38,7 @@ describe('sheet drag', () => {
     expect(navigator.isOpen(route)).toBe(true);
   });
 
-  it('past the threshold slides out with the eased closing transition, then closes its route', () => {
+  it('past the threshold slides on from the release and closes its route when the slide has ended', () => {
     navigator.replaceAll(<div />);
     const route = navigator.push(<div />);
     const { getByTestId } = render(<Sheet route={route} />);
@@ -46,9 +46,25 @@ describe('sheet drag', () => {
     fireEvent.pointerUp(getByTestId('grab'), { pointerId: 1 });
     const panel = getByTestId('panel');
     expect(panel.className).toBe('closing');
-    // No inline "none" left to override the closing slide's transition.
-    expect(panel.style.transition).toBe('');
-    act(() => void vi.advanceTimersByTime(CLOSE_MS));
+    // The drag's "none" is gone: the panel moves on with a transition of its own.
+    expect(panel.style.transition).toMatch(new RegExp(`^transform ${CLOSE_MS}ms`));
+    // Still sliding past its nominal length (it started a frame late): still open.
+    act(() => void vi.advanceTimersByTime(CLOSE_MS + 50));
+    expect(navigator.isOpen(route)).toBe(true);
+    // The end of another property's transition, or of a child's, is not the end of the slide.
+    act(() => void panel.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'opacity' })));
+    expect(navigator.isOpen(route)).toBe(true);
+    act(() => void panel.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' })));
+    expect(navigator.isOpen(route)).toBe(false);
+  });
+
+  it('closes its route all the same when no slide runs', () => {
+    navigator.replaceAll(<div />);
+    const route = navigator.push(<div />);
+    const { getByTestId } = render(<Sheet route={route} />);
+    drag(getByTestId('grab'), DISMISS_DRAG + 40);
+    fireEvent.pointerUp(getByTestId('grab'), { pointerId: 1 });
+    act(() => void vi.advanceTimersByTime(CLOSE_FALLBACK_MS));
     expect(navigator.isOpen(route)).toBe(false);
   });
 });

@@ -1,11 +1,15 @@
 // The one drag behaviour of the bottom sheets: follow the finger down, close past a threshold.
-import { useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { navigator, type Route } from './navigation';
 
 /** How far (px) the panel must be dragged down to close. */
 export const DISMISS_DRAG = 80;
 /** Length of the closing slide, as in the sheets' CSS. */
 export const CLOSE_MS = 200;
+/** A slide that never ends (nothing drawn, no transition) closes the route this long after it started. */
+export const CLOSE_FALLBACK_MS = 600;
+/** Let go past the threshold, the panel goes on moving at once and slows into its end. */
+const RELEASE_TRANSITION = `transform ${CLOSE_MS}ms cubic-bezier(0.2, 0.6, 0.35, 1)`;
 
 export interface SheetDrag<T extends HTMLElement> {
   /** The panel that moves with the finger. */
@@ -31,8 +35,26 @@ export function useSheetDrag<T extends HTMLElement>(route: Route | null): SheetD
   const close = () => {
     if (closing || !route) return;
     setClosing(true);
-    setTimeout(() => navigator.close(route), CLOSE_MS);
   };
+
+  // The route closes once the panel's slide has ended, not at a fixed time: the slide starts with the
+  // next frame, whenever that comes.
+  useEffect(() => {
+    if (!closing || !route) return;
+    const el = panel.current;
+    const done = () => navigator.close(route);
+    const onEnd = (e: TransitionEvent) => {
+      if (e.target === el && e.propertyName === 'transform') done();
+    };
+    el?.addEventListener('transitionend', onEnd);
+    el?.addEventListener('transitioncancel', onEnd);
+    const timer = setTimeout(done, CLOSE_FALLBACK_MS);
+    return () => {
+      el?.removeEventListener('transitionend', onEnd);
+      el?.removeEventListener('transitioncancel', onEnd);
+      clearTimeout(timer);
+    };
+  }, [closing, route]);
 
   // Follows the finger without easing; eases back when let go.
   const setOffset = (dy: number, dragging: boolean) => {
@@ -45,8 +67,8 @@ export function useSheetDrag<T extends HTMLElement>(route: Route | null): SheetD
     const dy = drag.current?.dy ?? 0;
     drag.current = null;
     if (dy > DISMISS_DRAG) {
-      // Slides on from where the finger let go, eased as a tap outside closes it.
-      if (panel.current) panel.current.style.transition = '';
+      // Slides on from where the finger let go, moving from the first frame.
+      if (panel.current) panel.current.style.transition = RELEASE_TRANSITION;
       close();
     } else setOffset(0, false);
   };

@@ -20,6 +20,7 @@ import { FacaiInitDataModel } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { facaiViewLeadings } from '../facaiInkWell';
 import { navigator } from '../appFrame/navigation';
+import { CLOSE_FALLBACK_MS } from '../appFrame/sheetDrag';
 import { overlays } from '../appFrame/overlays';
 import { PageStack } from '../appFrame/PageStack';
 import { settings } from '../platform/config';
@@ -159,7 +160,7 @@ describe('sign-up sheet', () => {
     expect(pressed()).toEqual(['网贷', '20万以上']);
 
     await tap(screen.getByTestId('sheet-backdrop'));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => new Promise((r) => setTimeout(r, CLOSE_FALLBACK_MS + 20)));
     expect(sheet()).toBeNull();
     await tap(button());
     expect(pressed()).toEqual(['网贷', '20万以上']);
@@ -180,7 +181,7 @@ describe('sign-up sheet', () => {
     fireEvent.pointerDown(handle, { clientY: 300, pointerId: 1 });
     fireEvent.pointerMove(handle, { clientY: 300 + dy, pointerId: 1 });
     fireEvent.pointerUp(handle, { clientY: 300 + dy, pointerId: 1 });
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => new Promise((r) => setTimeout(r, CLOSE_FALLBACK_MS + 20)));
     expect(sheet() === null).toBe(closed);
   });
 

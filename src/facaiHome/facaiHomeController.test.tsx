@@ -22,6 +22,7 @@ import homeTag from '../facaiData/home_tag.png';
 import { BannerImageSet, ChannelText, FacaiInitDataModel } from '../FacaiInitDataModel';
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { navigator } from '../appFrame/navigation';
+import { CLOSE_FALLBACK_MS } from '../appFrame/sheetDrag';
 import { overlays } from '../appFrame/overlays';
 import { PageStack } from '../appFrame/PageStack';
 import { settings } from '../platform/config';
@@ -348,7 +349,7 @@ describe('full mode', () => {
       fireEvent.pointerDown(handle, { clientY: 300, pointerId: 1 });
       fireEvent.pointerMove(handle, { clientY: 300 + dy, pointerId: 1 });
       fireEvent.pointerUp(handle, { clientY: 300 + dy, pointerId: 1 });
-      await act(() => new Promise((r) => setTimeout(r, 300)));
+      await act(() => new Promise((r) => setTimeout(r, CLOSE_FALLBACK_MS + 20)));
       expect(sheet() === null).toBe(closed);
     });
 

@@ -21,6 +21,8 @@ import { IMAGES_ONLY_TEXT } from '../shared/appTexts';
 import { overlays } from '../appFrame/overlays';
 import { getImService } from '../platform/im';
 import { AppBar } from '../appFrame/screenKit';
+import { useRoute } from '../appFrame/PageStack';
+import { onBackButton } from '../platform/backButton';
 import { Composer, sendPictures, type Panel } from './chat/Composer';
 import { MessageList } from './chat/MessageList';
 import './facaiChatBaseBC.css';
@@ -185,6 +187,17 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
   );
 
   const hidePanels = useCallback(() => setPanel('none'), []);
+
+  // The back key folds an open panel away first, while the chat is the screen in front.
+  const route = useRoute();
+  const panelOpen = panel !== 'none';
+  useEffect(() => {
+    if (!panelOpen) return;
+    return onBackButton(() => {
+      if (route && navigator.top() !== route) return false;
+      hidePanels();
+    });
+  }, [panelOpen, route, hidePanels]);
 
   /** Moving over the list folds the panels away, at most once per 60 ms. */
   const onListPointerMove = () => {

@@ -4,7 +4,7 @@ import { App } from '@capacitor/app';
 
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn() } }));
 
-type OnBackButton = (handler: () => void) => () => void;
+type OnBackButton = (handler: () => boolean | void) => () => void;
 
 /** A fresh module instance, so that each test starts with an empty stack. */
 async function load(): Promise<OnBackButton> {
@@ -24,7 +24,7 @@ afterEach(() => {
 /** Subscribes a named handler that records into `calls`. */
 function subscriber(onBackButton: OnBackButton, calls: string[]) {
   return (name: string) => {
-    const off = onBackButton(() => calls.push(name));
+    const off = onBackButton(() => void calls.push(name));
     unsubscribes.push(off);
     return off;
   };
@@ -45,6 +45,23 @@ describe('onBackButton in the browser', () => {
     offAlert(); // a second call changes nothing
     escape();
     expect(calls).toEqual(['alert', 'alert', 'page']);
+  });
+
+  it('passes the key on to the handler before when the newest answers false', async () => {
+    const onBackButton = await load();
+    const calls: string[] = [];
+    let panelInFront = false;
+    unsubscribes.push(onBackButton(() => void calls.push('page')));
+    unsubscribes.push(
+      onBackButton(() => {
+        if (!panelInFront) return false;
+        calls.push('panel');
+      }),
+    );
+    escape();
+    panelInFront = true;
+    escape();
+    expect(calls).toEqual(['page', 'panel']);
   });
 
   it('calls nobody once every handler has left', async () => {

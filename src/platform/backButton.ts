@@ -2,13 +2,16 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 
-type Handler = () => void;
+/** Takes the back key; answering false passes it on to the handler subscribed before. */
+type Handler = () => boolean | void;
 
-/** Subscribed handlers, newest last; only the newest receives the back key. */
+/** Subscribed handlers, newest last; the newest receives the back key first. */
 const handlers: { handler: Handler }[] = [];
 
 function dispatch(): void {
-  handlers[handlers.length - 1]?.handler();
+  for (let i = handlers.length - 1; i >= 0; i -= 1) {
+    if (handlers[i].handler() !== false) return;
+  }
 }
 
 // Native: one hardware back listener, held while anyone is subscribed. Without a
@@ -58,7 +61,10 @@ function installBrowser(): void {
   });
 }
 
-/** Routes the back key (hardware, browser back, Escape) to `handler` while it is the newest subscriber. Returns the unsubscribe. */
+/**
+ * Routes the back key (hardware, browser back, Escape) to `handler` while it is the newest subscriber,
+ * or while every newer one passes it on. Returns the unsubscribe.
+ */
 export function onBackButton(handler: Handler): () => void {
   const entry = { handler };
   handlers.push(entry);

@@ -11,6 +11,9 @@ import { MorePanel } from './MorePanel';
 
 export type Panel = 'none' | 'emoji' | 'more';
 
+/** How long the "+" that takes 发送's place ignores taps: a double tap on 发送 is not meant for it. */
+export const SWAP_GUARD_MS = 500;
+
 /** Sends pictures one by one; a file that is no sendable picture is told and skipped. */
 export async function sendPictures(model: ChatModel, files: readonly File[]): Promise<void> {
   for (const file of files) {
@@ -35,6 +38,8 @@ export function Composer({ model, convId, initialText, panel, setPanel, inputRef
   const photoInput = useRef<HTMLInputElement>(null);
   const cameraInput = useRef<HTMLInputElement>(null);
   const videoInput = useRef<HTMLInputElement>(null);
+  const sentAt = useRef(-Infinity);
+  const justSent = () => Date.now() - sentAt.current < SWAP_GUARD_MS;
   const hidePanels = () => setPanel('none');
 
   const onTextChange = (value: string) => {
@@ -45,6 +50,7 @@ export function Composer({ model, convId, initialText, panel, setPanel, inputRef
   const send = () => {
     if (text.trim().length === 0) return;
     model.sendText(text);
+    sentAt.current = Date.now();
     onTextChange('');
   };
 
@@ -128,7 +134,12 @@ export function Composer({ model, convId, initialText, panel, setPanel, inputRef
             type="button"
             className={`chat-icon-button chat-more-button${panel === 'more' ? ' chat-icon-active' : ''}`}
             aria-label="更多"
+            // A tap meant for 发送 neither opens the panel nor takes the keyboard down.
+            onPointerDown={(e) => {
+              if (justSent()) e.preventDefault();
+            }}
             onClick={() => {
+              if (justSent()) return;
               inputRef.current?.blur();
               setPanel(panel === 'more' ? 'none' : 'more');
             }}

@@ -1,6 +1,8 @@
 // The look of each kind of message: text with links, picture, video, file, a named kind, and the custom
 // messages (the advisor's WeChat card, a link card).
+import { useRef } from 'react';
 import wechatIcon from '../../facaiData/facaiweichat.png';
+import { TapGuard } from '../../facaiInkWell';
 import { customLook, linkRuns, type ChatMessage } from '../../im/chatModel';
 import { showModal } from '../../im/imModal';
 import { isSafeUrl, openUrl } from '../../platform/urlLauncher';
@@ -108,6 +110,9 @@ function fileSizeLabel(size: number | undefined): string {
 
 function CustomMessage({ message, onCardTap }: { message: Extract<ChatMessage, { type: 'custom' }>; onCardTap: () => void }) {
   const look = customLook(message);
+  // A double tap hands over once: the second tap is swallowed, as by the tap wrapper.
+  const guard = useRef<TapGuard>(null);
+  guard.current ??= new TapGuard();
   if (look.kind === 'wechatCard') {
     return (
       <button
@@ -115,7 +120,7 @@ function CustomMessage({ message, onCardTap }: { message: Extract<ChatMessage, {
         className="chat-wechat-card"
         onClick={(e) => {
           e.stopPropagation();
-          onCardTap();
+          guard.current?.tap(onCardTap);
         }}
         onDoubleClick={(e) => e.preventDefault()}
         onContextMenu={(e) => e.preventDefault()}

@@ -169,18 +169,11 @@ describe('login', () => {
 
 describe('code request', () => {
   it('a code request without an answer says so once, and the countdown runs as after any answer', async () => {
-    const page = await openApp();
+    const phone = await newPhone();
+    await recordToasts(phone);
+    const page = await openApp(phone);
     await agree(page);
     await control.fault({ path: 'qvt/captcha/getCaptcha', kind: 'drop' });
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { __toasts: seen });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node.nodeName === 'ION-TOAST') queueMicrotask(() => seen.push(String((node as HTMLElement & { message?: unknown }).message)));
-      }).observe(document, { childList: true, subtree: true });
-    });
     await page.getByPlaceholder('请输入手机号').fill(PHONE);
     await page.getByText('获取验证码', { exact: true }).click();
     await waitForRequests('qvt/captcha/getCaptcha');
@@ -188,7 +181,7 @@ describe('code request', () => {
     await visible(page, '秒后获取', false);
     await screenshot(page, 'code-request-unanswered');
     await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['网络异常，请稍后重试']);
+    expect(await toastsSinceLoad(page)).toEqual(['网络异常，请稍后重试']);
     await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../sandbox/endpoints';
 import type { ApiPath } from '../src/facaiASIRequest';
-import { agree, visible } from './flows';
+import { agree, recordToasts, toastsSinceLoad, visible } from './flows';
 import { control, newPhone, origin, screenshot, type RecordedRequest } from './harness';
 
 /** The app's request bound (the e2e build keeps the shipped 15 s). */
@@ -80,19 +80,7 @@ async function newCasePhone(): Promise<Phone> {
   const number = '137' + String(10_000_000 + id * 97 + (process.pid % 89)).slice(-8);
   const context = await newPhone();
   await context.addCookies([{ name: 'sandbox_client', value: client, url: origin }]);
-  await context.addInitScript(() => {
-    const toasts: string[] = [];
-    Object.assign(window, { __toasts: toasts });
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node.nodeName === 'ION-TOAST') {
-            queueMicrotask(() => toasts.push(String((node as HTMLElement & { message?: unknown }).message)));
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordToasts(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -325,7 +313,6 @@ async function requestsOf(path: string, client: string): Promise<RecordedRequest
 const consentShown = async (page: Page) =>
   (await page.getByText('个人信息保护指引', { exact: true }).isVisible()) || (await page.getByText('温馨提示', { exact: true }).isVisible());
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 beforeAll(async () => {
   await control.reset();
@@ -342,7 +329,7 @@ async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
   try {
     await scenario.prepare(phone);
     const sentBefore = phone.sent.length;
-    const toastsBefore = (await toasts(page)).length;
+    const toastsBefore = (await toastsSinceLoad(page)).length;
     for (const path of scenario.paths) await control.fault({ path, kind: fault.kind, ...fault.extra, client: phone.client });
     await scenario.act(phone);
     // Past the bound for the slow faults; past a restart through the splash for the others.
@@ -361,7 +348,7 @@ async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
       const sent = sentInCase.filter((p) => p === path).length;
       expect(sent, `requests to ${path}`).toBeLessThanOrEqual(MAX_REQUESTS_PER_PATH);
     }
-    const shown = (await toasts(page)).slice(toastsBefore);
+    const shown = (await toastsSinceLoad(page)).slice(toastsBefore);
     if (process.env.FAULTS_DEBUG) {
       const sent = (await (await fetch(`${origin}/__control/requests?client=${phone.client}`)).json()) as RecordedRequest[];
       console.log('DBG', scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), '| page:', phone.sent.join(' '), shown);
@@ -383,7 +370,7 @@ async function runCase(scenario: Scenario, fault: FaultCase): Promise<void> {
   } catch (error) {
     if (process.env.FAULTS_DEBUG) {
       const sent = (await (await fetch(`${origin}/__control/requests?client=${phone.client}`)).json()) as RecordedRequest[];
-      console.log(scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), await toasts(page));
+      console.log(scenario.name, fault.kind, phone.number, sent.map((r) => r.path).join(' '), await toastsSinceLoad(page));
     }
     await screenshot(page, `fault-${scenario.name}-${fault.kind}`.replaceAll(' ', '_')).catch(() => {});
     throw error;

@@ -241,9 +241,9 @@ describe('sheets', () => {
   });
 
   it.each([
-    { name: 'home sheet', open: homeSheet, handle: 'home-sheet-handle' },
-    { name: 'form sheet', open: formSheet, handle: 'order-sheet-handle' },
-  ])('$name: let go past the threshold, it slides on at once from there and goes once out of sight', async ({ open, handle }) => {
+    { name: 'home sheet', open: homeSheet },
+    { name: 'form sheet', open: formSheet },
+  ])('$name: let go past the threshold, it slides on at once from there and goes once out of sight', async ({ open }) => {
     const page = await signedIn();
     await open(page);
     await page.waitForTimeout(400);
@@ -268,7 +268,7 @@ describe('sheets', () => {
         { capture: true, once: true },
       );
     });
-    await swipeDown(page, page.getByTestId(handle), 160);
+    await swipeDown(page, page.getByTestId('sheet-handle'), 160);
     await sheet(page).waitFor({ state: 'detached' });
     const tops = await page.evaluate(() => (window as unknown as { __tops: { ms: number; top: number }[] }).__tops);
     const height = page.viewportSize()!.height;

@@ -28,6 +28,13 @@ async function homeSheet(page: Page): Promise<void> {
   await sheet(page).waitFor({ state: 'visible' });
 }
 
+/** Signs up on the home sheet with one lender type and one amount. */
+async function signUpOnHomeSheet(page: Page): Promise<void> {
+  await homeSheet(page);
+  for (const option of ['信用卡', '5万以下']) await sheet(page).getByRole('button', { name: option, exact: true }).click();
+  await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+}
+
 async function formSheet(page: Page): Promise<void> {
   await page.getByText('网贷逾期债务重组', { exact: true }).click();
   await page.getByText('立即获取逾期解决方案', { exact: true }).click();
@@ -145,10 +152,7 @@ describe('toasts and the loading overlay', () => {
     const switches = { is_xcx: 1, is_chat: 0, jump_xcx: 0 };
     await control.config({ init: { ...switches, jump_scan: 1 }, login: switches, apply: { customer_acquisition: '' } });
     const page = await signedIn();
-    await homeSheet(page);
-    await sheet(page).getByRole('button', { name: '信用卡', exact: true }).click();
-    await sheet(page).getByRole('button', { name: '5万以下', exact: true }).click();
-    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await signUpOnHomeSheet(page);
     await page.locator('.qr-screen').waitFor({ state: 'visible', timeout: 15_000 });
     const toast = await restingToast(page, '报名成功');
     await screenshot(page, 'toast-over-qr-page');
@@ -164,10 +168,7 @@ describe('toasts and the loading overlay', () => {
     const switches = { is_xcx: 0, is_chat: 1 };
     await control.config({ init: switches, login: switches });
     const page = await signedIn();
-    await homeSheet(page);
-    await sheet(page).getByRole('button', { name: '信用卡', exact: true }).click();
-    await sheet(page).getByRole('button', { name: '5万以下', exact: true }).click();
-    await sheet(page).getByRole('button', { name: '获取逾期解决方案' }).click();
+    await signUpOnHomeSheet(page);
     await page.locator('.chat-bc-actions').waitFor({ state: 'visible', timeout: 15_000 });
     const toast = await restingToast(page, '报名成功');
     await screenshot(page, 'toast-over-chat');

@@ -1,7 +1,7 @@
 // The random-input run: seeded events over the whole app against the sandbox, with faults
 // switched on at random. Each event is followed by the checks a person would notice failing.
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, agree, logIn } from './flows';
+import { PHONE, agree, logIn, recordLaunches } from './flows';
 import { control, newPhone, openApp, origin } from './harness';
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
@@ -46,7 +46,12 @@ export interface MonkeyReport {
   failures: string[];
   /** Random events that ran on the login screen: the run logs back in whenever it finds itself there. */
   loggedOutEvents: number;
+  /** The most of them in a row: how long the run stayed logged out at worst. */
+  longestLoggedOut: number;
 }
+
+/** Events the run goes on over the login screen after a failed attempt to log back in. */
+export const LOG_IN_RETRY_EVENTS = 20;
 
 interface Tappable {
   x: number;
@@ -70,6 +75,25 @@ function tappables(page: Page): Promise<Tappable[]> {
     }
     return out;
   });
+}
+
+/**
+ * A mouse tap at a point; a problem when no pointer event of it reached the page (unless it fell on an
+ * embedded frame, which has its own window): the test browser's input no longer reaches the app, and
+ * every event after it would run blind.
+ */
+async function tapAt(page: Page, x: number, y: number): Promise<string | null> {
+  const heard = () =>
+    page.evaluate(([px, py]) => {
+      const w = window as unknown as { __pointerDowns: number };
+      const n = w.__pointerDowns;
+      w.__pointerDowns = 0;
+      return { n, frame: document.elementFromPoint(px, py)?.tagName === 'IFRAME' };
+    }, [x, y]);
+  await heard();
+  await page.mouse.click(x, y);
+  const after = await heard().catch(() => null);
+  return after && after.n === 0 && !after.frame ? `a tap at ${Math.round(x)},${Math.round(y)} never reached the page` : null;
 }
 
 /** Within 5 s: some screen is on show and the middle of the screen takes a tap (no loading barrier). */
@@ -168,13 +192,17 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
   const recent: string[] = [];
   const problems: string[] = [];
   let loggedOutEvents = 0;
+  let loggedOutInARow = 0;
+  let longestLoggedOut = 0;
   let nextLogInAt = 0;
 
   await control.reset();
   const context: BrowserContext = await newPhone();
-  // Launches out of the app (browser, dialler, WeChat) are recorded, not made.
+  await recordLaunches(context);
   await context.addInitScript(() => {
-    window.open = () => null;
+    const w = window as unknown as { __pointerDowns: number };
+    w.__pointerDowns = 0;
+    addEventListener('pointerdown', (e) => void (e.isTrusted && (w.__pointerDowns += 1)), true);
   });
   const page = await openApp(context);
   context.on('page', (p) => void p.close());
@@ -200,11 +228,16 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
     if (await onLoginScreen(page)) {
       // After a failed attempt the run goes on there for a while before it tries again.
       if (i >= nextLogInAt) {
-        if (await logInAgain(page)) return 'log in again';
-        nextLogInAt = i + 20;
+        if (await logInAgain(page)) {
+          loggedOutInARow = 0;
+          return 'log in again';
+        }
+        nextLogInAt = i + LOG_IN_RETRY_EVENTS;
       }
       loggedOutEvents += 1;
-    }
+      loggedOutInARow += 1;
+      longestLoggedOut = Math.max(longestLoggedOut, loggedOutInARow);
+    } else loggedOutInARow = 0;
     const r = random();
     if (r < 0.34) {
       const targets = await tappables(page);
@@ -216,13 +249,15 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
         return `tap: nothing to tap (${under} in the middle)`;
       }
       const t = pick(targets);
-      await page.mouse.click(t.x, t.y);
+      const lost = await tapAt(page, t.x, t.y);
+      if (lost) problems.push(lost);
       return `tap ${t.kind} at ${Math.round(t.x)},${Math.round(t.y)}`;
     }
     if (r < 0.46) {
       const x = Math.floor(random() * 390);
       const y = Math.floor(random() * 844);
-      await page.mouse.click(x, y);
+      const lost = await tapAt(page, x, y);
+      if (lost) problems.push(lost);
       return `tap point ${x},${y}`;
     }
     if (r < 0.6) {
@@ -310,5 +345,5 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
   await context.close();
   // what the run sent (sign-ups, feedback, accounts) is not left for the tests after it
   await fetch(origin + '/__control/reset', { method: 'POST', body: JSON.stringify({ data: true }) });
-  return { seed, events, counts, failures, loggedOutEvents };
+  return { seed, events, counts, failures, loggedOutEvents, longestLoggedOut };
 }

@@ -44,14 +44,14 @@ export interface MonkeyReport {
   events: number;
   counts: Record<string, number>;
   failures: string[];
-  /** Random events that ran on the login screen: the run logs back in whenever it finds itself there. */
+  /** Random events that ran logged out: the run logs back in whenever it finds itself so. */
   loggedOutEvents: number;
   /** The most of them in a row: how long the run stayed logged out at worst. */
   longestLoggedOut: number;
 }
 
 /** Events the run goes on over the login screen after a failed attempt to log back in. */
-export const LOG_IN_RETRY_EVENTS = 20;
+export const LOG_IN_RETRY_EVENTS = 5;
 
 interface Tappable {
   x: number;
@@ -153,34 +153,53 @@ async function smsCode(): Promise<string | null> {
   return null;
 }
 
-/** Logged out: the login screen is the screen on top. */
+/** Logged out: the login screen is in the stack, on top or under a page it opened (an agreement). */
+function loggedOut(page: Page): Promise<boolean> {
+  return page
+    .locator('.page-stack > .route[data-route] input[placeholder="请输入验证码"]')
+    .count()
+    .then((n) => n > 0)
+    .catch(() => false);
+}
+
+/** The login screen is the screen on top. */
 function onLoginScreen(page: Page): Promise<boolean> {
   return topRoute(page).getByPlaceholder('请输入验证码').isVisible().catch(() => false);
 }
 
-/** Logs in from the login screen on top, whatever the random events left in it; false when it cannot. */
+/**
+ * Logged out: back to the login screen from the pages it opened, and logged in from there, whatever the
+ * random events left in it; false when it cannot.
+ */
 async function logInAgain(page: Page): Promise<boolean> {
-  const screen = topRoute(page);
+  for (let k = 0; k < 3 && !(await onLoginScreen(page)); k += 1) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
   if (!(await onLoginScreen(page))) return false;
-  const ask = screen.getByText('获取验证码', { exact: true });
-  let code = await control.lastCode(PHONE).catch(() => null);
-  if (await ask.isVisible()) {
-    await control.reset();
-    await screen.getByPlaceholder('请输入手机号').fill(PHONE);
-    await ask.click();
-    code = await smsCode();
-  } else await control.reset();
-  if (!code) return false;
-  await screen.getByPlaceholder('请输入手机号').fill(PHONE);
-  await screen.getByPlaceholder('请输入验证码').fill(code);
-  const box = screen.locator('[role="checkbox"]');
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-  await screen.getByText('登录', { exact: true }).click();
-  return page
-    .locator('.tabar-bar')
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
+  const screen = topRoute(page);
+  const timeout = 3000;
+  try {
+    const ask = screen.getByText('获取验证码', { exact: true });
+    let code = await control.lastCode(PHONE).catch(() => null);
+    if (await ask.isVisible()) {
+      await control.reset();
+      await screen.getByPlaceholder('请输入手机号').fill(PHONE, { timeout });
+      await ask.click({ timeout });
+      code = await smsCode();
+    } else await control.reset();
+    if (!code) return false;
+    await screen.getByPlaceholder('请输入手机号').fill(PHONE, { timeout });
+    await screen.getByPlaceholder('请输入验证码').fill(code, { timeout });
+    const box = screen.locator('[role="checkbox"]');
+    if ((await box.getAttribute('aria-checked', { timeout })) !== 'true') await box.click({ timeout });
+    await screen.getByText('登录', { exact: true }).click({ timeout });
+    await page.locator('.tabar-bar').waitFor({ state: 'visible', timeout: 5000 });
+    return true;
+  } catch {
+    // a dialog or a sheet over the screen took the tap
+    return false;
+  }
 }
 
 /** Runs `events` random events from `seed` on a fresh phone and reports what went wrong. */
@@ -225,7 +244,7 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
     }
     // A logout, an expired login or a 501 fault: back in at once, so that the run goes on over the
     // screens of a logged-in user.
-    if (await onLoginScreen(page)) {
+    if (await loggedOut(page)) {
       // After a failed attempt the run goes on there for a while before it tries again.
       if (i >= nextLogInAt) {
         if (await logInAgain(page)) {

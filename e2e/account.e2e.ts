@@ -280,6 +280,27 @@ describe('signed-in account', () => {
     await page.context().close();
   });
 
+  it('注销当前账号 tapped again as its confirmation closes: the second dialog goes with the settings screen', async () => {
+    const page = await signedIn();
+    await openSettings(page);
+    const message = '确定要注销当前账号吗？注销后你的用户信息将全部清除。';
+    const again = (await page.getByRole('button', { name: '注销当前账号' }).boundingBox())!;
+    await page.getByRole('button', { name: '注销当前账号' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    // An impatient finger: taps on the button until the screen has gone.
+    const deadline = Date.now() + 3000;
+    while (Date.now() < deadline && !(await page.getByText('获取验证码', { exact: true }).isVisible())) {
+      await page.mouse.click(again.x + again.width / 2, again.y + again.height / 2);
+      await page.waitForTimeout(30);
+    }
+    await visible(page, '获取验证码');
+    await hidden(page, message);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'deregister-tapped-again');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('after an expired login the same number gets its sign-up back; another number\'s login drops it', async () => {
     const page = await signedIn();
     const signUp = async () => {

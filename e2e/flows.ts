@@ -107,3 +107,31 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
 export function toastsSinceLoad(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toastsSinceLoad: string[] }).__toastsSinceLoad);
 }
+
+/**
+ * Launches out of the app (browser, dialler, WeChat) are recorded, for `launches`, not made. A link the
+ * browser hands to the system (tel:, weixin:) would open headless Chromium's prompt for an outside
+ * program, which nobody can answer and which takes every later mouse and touch input of the page.
+ */
+export async function recordLaunches(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const launched: string[] = [];
+    Object.assign(window, { __launches: launched });
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+    const inBrowser = new Set(['http:', 'https:', 'blob:']);
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      // downloads (a saved picture) stay downloads
+      if (inBrowser.has(this.protocol)) click.call(this);
+      else launched.push(this.href);
+    };
+  });
+}
+
+/** What the app launched out of itself (on a phone set up with `recordLaunches`). */
+export function launches(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __launches: string[] }).__launches);
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, doubleTap, hidden, logIn, storedPreference, visible } from './flows';
+import { agree, doubleTap, hidden, launches, logIn, recordLaunches, storedPreference, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, waitForRequests, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -25,19 +25,7 @@ async function storedFeedback(content: string): Promise<StoredFeedback[]> {
 /** A logged-in phone on the mine tab; dialler and browser launches are recorded instead of made. */
 async function onMineTab(options: { reducedMotion?: boolean } = {}): Promise<Page> {
   const context = await newPhone();
-  await context.addInitScript(() => {
-    const launches: string[] = [];
-    Object.assign(window, { __launches: launches });
-    window.open = (url?: string | URL) => {
-      launches.push(String(url));
-      return null;
-    };
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.protocol === 'tel:') launches.push(this.href);
-      else click.call(this);
-    };
-  });
+  await recordLaunches(context);
   const page = await openApp(context);
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
   await agree(page);
@@ -52,8 +40,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await screenshot(page, name);
 }
-
-const launches = (page: Page) => page.evaluate(() => (window as unknown as { __launches: string[] }).__launches);
 
 /** The topmost screen (pages sliding out are copies outside the stack). */
 const topScreen = (page: Page) => page.locator('.page-stack > .route').last();

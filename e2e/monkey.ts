@@ -1,7 +1,7 @@
 // The random-input run: seeded events over the whole app against the sandbox, with faults
 // switched on at random. Each event is followed by the checks a person would notice failing.
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, agree, logIn } from './flows';
+import { PHONE, agree, logIn, recordLaunches } from './flows';
 import { control, newPhone, openApp, origin } from './harness';
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
@@ -44,9 +44,14 @@ export interface MonkeyReport {
   events: number;
   counts: Record<string, number>;
   failures: string[];
-  /** Random events that ran on the login screen: the run logs back in whenever it finds itself there. */
+  /** Random events that ran logged out: the run logs back in whenever it finds itself so. */
   loggedOutEvents: number;
+  /** The most of them in a row: how long the run stayed logged out at worst. */
+  longestLoggedOut: number;
 }
+
+/** Events the run goes on over the login screen after a failed attempt to log back in. */
+export const LOG_IN_RETRY_EVENTS = 5;
 
 interface Tappable {
   x: number;
@@ -70,6 +75,25 @@ function tappables(page: Page): Promise<Tappable[]> {
     }
     return out;
   });
+}
+
+/**
+ * A mouse tap at a point; a problem when no pointer event of it reached the page (unless it fell on an
+ * embedded frame, which has its own window): the test browser's input no longer reaches the app, and
+ * every event after it would run blind.
+ */
+async function tapAt(page: Page, x: number, y: number): Promise<string | null> {
+  const heard = () =>
+    page.evaluate(([px, py]) => {
+      const w = window as unknown as { __pointerDowns: number };
+      const n = w.__pointerDowns;
+      w.__pointerDowns = 0;
+      return { n, frame: document.elementFromPoint(px, py)?.tagName === 'IFRAME' };
+    }, [x, y]);
+  await heard();
+  await page.mouse.click(x, y);
+  const after = await heard().catch(() => null);
+  return after && after.n === 0 && !after.frame ? `a tap at ${Math.round(x)},${Math.round(y)} never reached the page` : null;
 }
 
 /** Within 5 s: some screen is on show and the middle of the screen takes a tap (no loading barrier). */
@@ -129,34 +153,53 @@ async function smsCode(): Promise<string | null> {
   return null;
 }
 
-/** Logged out: the login screen is the screen on top. */
+/** Logged out: the login screen is in the stack, on top or under a page it opened (an agreement). */
+function loggedOut(page: Page): Promise<boolean> {
+  return page
+    .locator('.page-stack > .route[data-route] input[placeholder="请输入验证码"]')
+    .count()
+    .then((n) => n > 0)
+    .catch(() => false);
+}
+
+/** The login screen is the screen on top. */
 function onLoginScreen(page: Page): Promise<boolean> {
   return topRoute(page).getByPlaceholder('请输入验证码').isVisible().catch(() => false);
 }
 
-/** Logs in from the login screen on top, whatever the random events left in it; false when it cannot. */
+/**
+ * Logged out: back to the login screen from the pages it opened, and logged in from there, whatever the
+ * random events left in it; false when it cannot.
+ */
 async function logInAgain(page: Page): Promise<boolean> {
-  const screen = topRoute(page);
+  for (let k = 0; k < 3 && !(await onLoginScreen(page)); k += 1) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
   if (!(await onLoginScreen(page))) return false;
-  const ask = screen.getByText('获取验证码', { exact: true });
-  let code = await control.lastCode(PHONE).catch(() => null);
-  if (await ask.isVisible()) {
-    await control.reset();
-    await screen.getByPlaceholder('请输入手机号').fill(PHONE);
-    await ask.click();
-    code = await smsCode();
-  } else await control.reset();
-  if (!code) return false;
-  await screen.getByPlaceholder('请输入手机号').fill(PHONE);
-  await screen.getByPlaceholder('请输入验证码').fill(code);
-  const box = screen.locator('[role="checkbox"]');
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-  await screen.getByText('登录', { exact: true }).click();
-  return page
-    .locator('.tabar-bar')
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
+  const screen = topRoute(page);
+  const timeout = 3000;
+  try {
+    const ask = screen.getByText('获取验证码', { exact: true });
+    let code = await control.lastCode(PHONE).catch(() => null);
+    if (await ask.isVisible()) {
+      await control.reset();
+      await screen.getByPlaceholder('请输入手机号').fill(PHONE, { timeout });
+      await ask.click({ timeout });
+      code = await smsCode();
+    } else await control.reset();
+    if (!code) return false;
+    await screen.getByPlaceholder('请输入手机号').fill(PHONE, { timeout });
+    await screen.getByPlaceholder('请输入验证码').fill(code, { timeout });
+    const box = screen.locator('[role="checkbox"]');
+    if ((await box.getAttribute('aria-checked', { timeout })) !== 'true') await box.click({ timeout });
+    await screen.getByText('登录', { exact: true }).click({ timeout });
+    await page.locator('.tabar-bar').waitFor({ state: 'visible', timeout: 5000 });
+    return true;
+  } catch {
+    // a dialog or a sheet over the screen took the tap
+    return false;
+  }
 }
 
 /** Runs `events` random events from `seed` on a fresh phone and reports what went wrong. */
@@ -168,13 +211,17 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
   const recent: string[] = [];
   const problems: string[] = [];
   let loggedOutEvents = 0;
+  let loggedOutInARow = 0;
+  let longestLoggedOut = 0;
   let nextLogInAt = 0;
 
   await control.reset();
   const context: BrowserContext = await newPhone();
-  // Launches out of the app (browser, dialler, WeChat) are recorded, not made.
+  await recordLaunches(context);
   await context.addInitScript(() => {
-    window.open = () => null;
+    const w = window as unknown as { __pointerDowns: number };
+    w.__pointerDowns = 0;
+    addEventListener('pointerdown', (e) => void (e.isTrusted && (w.__pointerDowns += 1)), true);
   });
   const page = await openApp(context);
   context.on('page', (p) => void p.close());
@@ -197,14 +244,19 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
     }
     // A logout, an expired login or a 501 fault: back in at once, so that the run goes on over the
     // screens of a logged-in user.
-    if (await onLoginScreen(page)) {
+    if (await loggedOut(page)) {
       // After a failed attempt the run goes on there for a while before it tries again.
       if (i >= nextLogInAt) {
-        if (await logInAgain(page)) return 'log in again';
-        nextLogInAt = i + 20;
+        if (await logInAgain(page)) {
+          loggedOutInARow = 0;
+          return 'log in again';
+        }
+        nextLogInAt = i + LOG_IN_RETRY_EVENTS;
       }
       loggedOutEvents += 1;
-    }
+      loggedOutInARow += 1;
+      longestLoggedOut = Math.max(longestLoggedOut, loggedOutInARow);
+    } else loggedOutInARow = 0;
     const r = random();
     if (r < 0.34) {
       const targets = await tappables(page);
@@ -216,13 +268,15 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
         return `tap: nothing to tap (${under} in the middle)`;
       }
       const t = pick(targets);
-      await page.mouse.click(t.x, t.y);
+      const lost = await tapAt(page, t.x, t.y);
+      if (lost) problems.push(lost);
       return `tap ${t.kind} at ${Math.round(t.x)},${Math.round(t.y)}`;
     }
     if (r < 0.46) {
       const x = Math.floor(random() * 390);
       const y = Math.floor(random() * 844);
-      await page.mouse.click(x, y);
+      const lost = await tapAt(page, x, y);
+      if (lost) problems.push(lost);
       return `tap point ${x},${y}`;
     }
     if (r < 0.6) {
@@ -310,5 +364,5 @@ export async function runMonkey(seed: number, events: number): Promise<MonkeyRep
   await context.close();
   // what the run sent (sign-ups, feedback, accounts) is not left for the tests after it
   await fetch(origin + '/__control/reset', { method: 'POST', body: JSON.stringify({ data: true }) });
-  return { seed, events, counts, failures, loggedOutEvents };
+  return { seed, events, counts, failures, loggedOutEvents, longestLoggedOut };
 }

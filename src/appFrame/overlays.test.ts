@@ -25,6 +25,8 @@ vi.mock('./ionicOverlays', () => ({
     }),
 }));
 
+import { createElement } from 'react';
+import { navigator } from './navigation';
 import { overlays } from './overlays';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -65,5 +67,29 @@ describe('showAlert and the back key', () => {
     await done;
     expect(afterClose).toHaveBeenCalledOnce();
     expect(back.handlers).toEqual([]);
+  });
+});
+
+describe('showAlert over a page that goes', () => {
+  it.each([
+    ['while the dialog comes in', true],
+    ['once it is shown', false],
+  ])('the page closed %s, the dialog closes unanswered; a page pushed over it leaves it open', async (_, early) => {
+    navigator.replaceAll(createElement('div'));
+    const page = navigator.push(createElement('div'));
+    const afterClose = vi.fn();
+    const done = overlays.showAlert({ title: 't', message: 'm', buttons: [{ text: '确定', afterClose }] });
+    await tick();
+    navigator.push(createElement('div'));
+    if (early) navigator.close(page);
+    dialog.shown();
+    await tick();
+    if (!early) {
+      expect(dialog.dismiss).not.toHaveBeenCalled();
+      navigator.close(page);
+    }
+    await done;
+    expect(dialog.dismiss).toHaveBeenCalledWith(undefined, 'gone');
+    expect(afterClose).not.toHaveBeenCalled();
   });
 });

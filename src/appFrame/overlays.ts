@@ -66,14 +66,23 @@ export const overlays = {
       if (alert) void alert.dismiss(undefined, 'back');
       else backed = true;
     });
+    // A dialog belongs to the page in front when it opens: when that page goes (the session ended, the
+    // stack was replaced), the dialog goes with it, unanswered.
+    const owner = navigator.top();
+    const ownerGone = () => owner !== undefined && !navigator.isOpen(owner);
+    const unwatch = navigator.subscribe(() => {
+      if (ownerGone()) void alert?.dismiss(undefined, 'gone');
+    });
     let role: string | undefined;
     try {
       const { presentAlert } = await prefetchOverlays();
+      if (ownerGone()) return;
       alert = await presentAlert(options);
-      if (backed) void alert.dismiss(undefined, 'back');
+      if (backed || ownerGone()) void alert.dismiss(undefined, backed ? 'back' : 'gone');
       ({ role } = await alert.onDidDismiss());
     } finally {
       unsubscribe();
+      unwatch();
     }
     const index = role?.startsWith('btn-') ? Number(role.slice(4)) : -1;
     options.buttons[index]?.afterClose?.();

@@ -144,7 +144,7 @@ function Lasplash() {
     state.current = s;
     prefetchScreens(['login', 'tabs']);
     prefetchPromptScreens();
-    whenIdle(warmUpText);
+    whenIdle(() => warmUpText());
     s.initState();
     whenIdle(() => s.prepareNext());
     return () => s.dispose();

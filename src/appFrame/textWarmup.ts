@@ -44,11 +44,8 @@ function controls(): HTMLElement[] {
   return [field, button];
 }
 
-/**
- * Lays out the samples, hidden, a few faces at a time: the first slice at once, each further one
- * through `later` (the next idle period).
- */
-export function warmUpText(later: (work: () => void) => void = whenIdle): void {
+/** Lays out the samples, hidden, a few faces at a time: the first slice at once, each further one when next idle. */
+export function warmUpText(): void {
   if (typeof document === 'undefined' || !document.body) return;
   const slices: (() => HTMLElement[])[] = [];
   for (let i = 0; i < FACES.length; i += FACES_PER_SLICE) {
@@ -59,7 +56,7 @@ export function warmUpText(later: (work: () => void) => void = whenIdle): void {
     const next = slices.shift();
     if (!next) return;
     layOut(next());
-    if (slices.length > 0) later(step);
+    if (slices.length > 0) whenIdle(step);
   };
   step();
 }

@@ -159,7 +159,7 @@ function Lasplash() {
       (prompts) => prompts.prefetchPromptScreens(),
       () => {},
     );
-    whenIdle(() => warmUpText());
+    whenIdle(warmUpText);
     s.initState();
     whenIdle(() => s.prepareNext());
     return () => s.dispose();

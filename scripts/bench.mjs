@@ -18,6 +18,7 @@ import { startSandbox } from '../sandbox/server.ts';
 import { SIGN_UP, login, post } from '../sandbox/testing.ts';
 import { FIXED_COLOUR_TEXTS } from '../e2e/a11y.ts';
 import { accessibilityExcepting } from './lighthouseScore.ts';
+import { launchBare } from './bareBrowser.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8790);
@@ -309,16 +310,21 @@ const PROBE = () => {
 
 // ---- browser helpers ----
 
+/** Stored values a page starts with (set once, so that the app's own writes stay). */
+const storeValues = (entries) => {
+  for (const [k, v] of Object.entries(entries)) if (localStorage.getItem('CapacitorStorage.' + k) === null) localStorage.setItem('CapacitorStorage.' + k, v);
+};
+
 let browser;
+/** The browser without the test tool's agents (scripts/bareBrowser.mjs), for the store build's figures. */
+let bare;
 let origin;
 let appState = {};
 
 async function phone({ storage = {}, cpu = CPU_SLOWDOWN, network, cache = true } = {}) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(PROBE);
-  await context.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) if (localStorage.getItem('CapacitorStorage.' + k) === null) localStorage.setItem('CapacitorStorage.' + k, v);
-  }, storage);
+  await context.addInitScript(storeValues, storage);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -549,20 +555,35 @@ async function scrollReferenceRun() {
 
 // ---- the store-like build, long lists, long articles ----
 
-/** Navigation to the first service card painted, and the longest task before it (0: none of 50 ms or more). */
+/**
+ * Navigation to the first service card painted, and the longest task before it (0: none of 50 ms or
+ * more). Measured in the bare browser: with the test tool's runtime agent on, the start-up chunk's
+ * evaluation alone takes over 100 ms at 4× CPU, nearly all of it V8 re-parsing the chunk for the stack
+ * trace of the one Error react-dom makes while it loads (see scripts/bareBrowser.mjs); a phone pays
+ * none of that.
+ */
 async function firstCardRun(path) {
-  const { context, page } = await phone({ storage: loggedIn() });
+  const page = await bare.newPage({
+    ...PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    locale: PHONE.locale,
+    cpu: CPU_SLOWDOWN,
+    scripts: [
+      `(${PROBE})()`,
+      `(${storeValues})(${JSON.stringify(loggedIn())})`,
+      `window.__longTasks = []; new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, ms: e.duration })))).observe({ type: 'longtask', buffered: true });`,
+    ],
+  });
+  let timer;
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no service card in ${path}`)), 30_000)));
   try {
-    await context.addInitScript(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, ms: e.duration })))).observe({ type: 'longtask', buffered: true });
-    });
     await page.goto(origin + path);
-    const at = await page.evaluate(() => window.__bench.shownAt('.facai-card'));
-    const longest = await page.evaluate((t) => Math.max(0, ...window.__longTasks.filter((e) => e.start < t).map((e) => e.ms)), at);
+    const at = await Promise.race([page.evaluate(`window.__bench.shownAt('.facai-card')`), late]);
+    const longest = await page.evaluate(`Math.max(0, ...window.__longTasks.filter((e) => e.start < ${at}).map((e) => e.ms))`);
     return { at, longest };
   } finally {
-    await context.close();
+    clearTimeout(timer);
+    await page.close();
   }
 }
 
@@ -1178,16 +1199,16 @@ async function main() {
     const signUp = await post(sandbox, 'qvt/apply/createApply', { ...SIGN_UP, token: appState.token });
     appState.signUp = signUp.data;
     if (wanted('chat')) await seedChat();
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    browser = await chromium.launch({ executablePath: chromiumPath(), args });
+    if (wanted('store')) bare = await launchBare(chromiumPath(), args);
     for (let i = 0; i < RUNS; i++) await round(i);
     const failed = printTable();
     if (RUNS < 5) console.log('\nfewer than 5 runs: figures are indicative only');
     process.exitCode = failed > 0 ? 1 : 0;
   } finally {
     await browser?.close();
+    await bare?.close();
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

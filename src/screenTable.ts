@@ -20,4 +20,5 @@ export const screenTable: LazyTable = {
   articleDetail: () => import('./facaiArticle/facaiArticleDetailController').then((m) => m.FacaiArticleDetailController),
   signUpFlow: () => import('./facaiSignUpFlow'),
   chatOpener: () => import('./facaiMine/facaiChatBC'),
+  consentPrompts: () => import('./facaiMine/facaiPmPrompts'),
 };

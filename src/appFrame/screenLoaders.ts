@@ -19,6 +19,12 @@ export interface ChatOpener {
   pushChatList(context: unknown, onClose: () => void): void;
 }
 
+/** The two privacy consent sheets of the first start: loaded while the splash waits. */
+export interface ConsentPrompts {
+  openFirstPrompt(options: { onAgree: () => void }): Route;
+  prefetchPromptScreens(): void;
+}
+
 /** The props of every screen in the table, by name. */
 export interface ScreenPropsTable {
   login: NoProps;
@@ -46,6 +52,7 @@ export type ScreenProps<K extends ScreenName> = ScreenPropsTable[K];
 export type LazyEntries = { [K in ScreenName]: ComponentType<ScreenPropsTable[K]> } & {
   signUpFlow: SignUpFlow;
   chatOpener: ChatOpener;
+  consentPrompts: ConsentPrompts;
 };
 
 export type LazyName = keyof LazyEntries;

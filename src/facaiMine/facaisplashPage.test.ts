@@ -160,6 +160,39 @@ describe('the screen after the wait', () => {
   });
 });
 
+describe('the first prompt', () => {
+  afterEach(() => setScreenLoaders(screenTable));
+
+  it('comes from its own module; a failed load is tried again, and a closed splash opens nothing', async () => {
+    const openFirstPrompt = vi.fn();
+    let fails = 1;
+    const consentPrompts = vi.fn(async () => {
+      if (fails-- > 0) throw new Error('offline');
+      return { openFirstPrompt, prefetchPromptScreens: () => {} };
+    });
+    setScreenLoaders({ ...screenTable, consentPrompts });
+    const s = new _lasplashState();
+    s.onPushPage = vi.fn();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(1010);
+    expect(openFirstPrompt).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(openFirstPrompt).toHaveBeenCalledTimes(1);
+    openFirstPrompt.mock.calls[0][0].onAgree();
+    expect(facaiPreferenceing.readComent('PF_Xieye')).toBe('pmtrue');
+
+    const closed = new _lasplashState();
+    fails = 1;
+    setScreenLoaders({ ...screenTable, consentPrompts });
+    facaiPreferenceing.writeComent('PF_Xieye', '');
+    closed.initState();
+    await vi.advanceTimersByTimeAsync(1010);
+    closed.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(openFirstPrompt).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('consent and the activation report', () => {
   it('stores the consent at once, and reports about two seconds later with the device fields', async () => {
     const s = splash();

@@ -8,10 +8,12 @@ import { LogUtil } from '../log_utils';
 import { setMenuList, type MenuEntry } from '../menuList';
 import { requestLanding } from '../boundedRequest';
 import { navigator, type Route } from '../appFrame/navigation';
-import { prefetchScreens, replaceAllWithScreen, screenElement, whenIdle } from '../appFrame/screenLoaders';
+import { loadLazy, prefetchScreens, replaceAllWithScreen, screenElement, whenIdle } from '../appFrame/screenLoaders';
 import { warmUpText } from '../appFrame/textWarmup';
 import { Vbrxoaids } from '../Vbrxoaids';
-import { openFirstPrompt, prefetchPromptScreens } from './facaiPmPrompts';
+
+/** How long the splash waits before loading the consent prompts again after a failed load. */
+const PROMPT_RETRY_MS = 1000;
 
 const loggedOut = () => facaiCm.facaiIsNull(facaiCm.facaiLoadToken());
 
@@ -36,7 +38,7 @@ export class _lasplashState {
   private loginAhead: Route | undefined;
 
   /** Hooks the view replaces; tests spy on them. */
-  onShowFirstPrompt: () => void = () => openFirstPrompt({ onAgree: () => this.agree() });
+  onShowFirstPrompt: () => void = () => this.showFirstPrompt();
   onPushPage: () => void = () => void pushPage(this.loginAhead);
 
   initState(): void {
@@ -103,6 +105,16 @@ export class _lasplashState {
     }
   }
 
+  /** The first prompt; its module is loaded while the splash waits, and tried again until it comes. */
+  private showFirstPrompt(): void {
+    loadLazy('consentPrompts').then(
+      (prompts) => {
+        if (!this.done) prompts.openFirstPrompt({ onAgree: () => this.agree() });
+      },
+      () => this.later(PROMPT_RETRY_MS, () => this.showFirstPrompt()),
+    );
+  }
+
   /** "同意协议": consent first, then WeChat, the activation report and the decision. */
   agree(): void {
     // Two taps can reach the button before it is gone: the consent is given once.
@@ -143,7 +155,10 @@ function Lasplash() {
     const s = new _lasplashState();
     state.current = s;
     prefetchScreens(['login', 'tabs']);
-    prefetchPromptScreens();
+    loadLazy('consentPrompts').then(
+      (prompts) => prompts.prefetchPromptScreens(),
+      () => {},
+    );
     whenIdle(warmUpText);
     s.initState();
     whenIdle(() => s.prepareNext());

@@ -1,5 +1,5 @@
 // The main tab bar of a logged-in user: home, articles and mine, and the IM login it brackets.
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import './facaiTabar.css';
 import fcarticlenm from '../facaiData/fcarticlenm.png';
 import fcarticlesl from '../facaiData/fcarticlesl.png';
@@ -54,6 +54,11 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
   const [bodies] = useState(() => controllerAr.map((tab) => tab.screen()));
   const tabs = controllerAr;
 
+  // The tabs behind the first one are built once the home screen shows its cards (or when opened
+  // earlier), in slices that leave the main thread free: nothing of them is seen before.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => afterFirstScreen(() => startTransition(() => setBuilt(new Set(controllerAr.keys())))), [controllerAr]);
+
   useEffect(() => {
     // The IM session starts at once, but its SDK is loaded and run once the home screen shows its cards.
     const stopWaiting = afterFirstScreen(() => void new TencentImUtils().init());
@@ -71,6 +76,7 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
   const select = (index: number) => {
     setCurrentIndex(index);
     if (!visited.has(index)) setVisited(new Set(visited).add(index));
+    if (!built.has(index)) setBuilt(new Set(built).add(index));
     // The tab is painted first: playing or pausing restyles the player's controls.
     afterNextPaint(() => onTabTap(index));
   };
@@ -87,7 +93,7 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
             className={bodyClass(i)}
             aria-hidden={i !== currentIndex || undefined}
           >
-            {bodies[i]}
+            {built.has(i) && bodies[i]}
           </div>
         ))}
       </div>

@@ -587,39 +587,142 @@ async function firstCardRun(path) {
   }
 }
 
-/** The share of frames dropped (in %) while the list under the finger is flung down and back. */
-async function flingDropped(page, cdp) {
-  await page.evaluate(() => {
-    const frames = [];
-    window.__frames = frames;
-    const tick = (t) => {
-      frames.push(t);
-      if (window.__frames === frames) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -30000, speed: 6000, gestureSourceType: 'touch' });
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 200, yDistance: 30000, speed: 6000, gestureSourceType: 'touch' });
-  return page.evaluate(() => {
-    const f = window.__frames;
-    window.__frames = null;
-    const gaps = f.slice(1).map((t, i) => t - f[i]);
-    const frame = 1000 / 60;
-    const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
-    return (100 * dropped) / (dropped + gaps.length);
-  });
+/**
+ * One finger fling: down at (x, fromY), moved to toY in `ms` with a touch every 8 ms as a finger's
+ * digitiser sends them (not waiting for the page to take each), then let go.
+ */
+async function fling(cdp, x, fromY, toY, ms) {
+  const sent = [];
+  const touch = (type, y) => {
+    const p = cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: Date.now() / 1000 });
+    sent.push(p);
+    return p;
+  };
+  await touch('touchStart', fromY);
+  const start = Date.now();
+  for (let t = 0; t < 1; ) {
+    await new Promise((r) => setTimeout(r, 8));
+    t = Math.min(1, (Date.now() - start) / ms);
+    touch('touchMove', fromY + (toY - fromY) * t);
+  }
+  await touch('touchEnd', toY);
+  await Promise.all(sent);
+}
+
+const FRAME_CATEGORIES = ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+
+/**
+ * Six flings down the list under the finger and six back, half a second apart (each catches the list
+ * still moving), traced. Answers the share of frames the user missed, in %, by the compositor's own
+ * report of each frame (its `PipelineReporter`): one it dropped, or one it showed without the part
+ * the scroll waited for (partial and marked as affecting smoothness), over all frames that had an
+ * update to show; and the longest main-thread task meanwhile.
+ */
+async function flingDropped(page) {
+  await browser.startTracing(page, { categories: FRAME_CATEGORIES });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const [from, to] of [[700, 150], [150, 700]]) {
+      for (let i = 0; i < 6; i++) {
+        await fling(cdp, 195, from, to, 90);
+        await page.waitForTimeout(500);
+      }
+    }
+    await page.waitForTimeout(1500);
+  } finally {
+    await cdp.detach();
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  // The page's own renderer reports the most frames; a report forked for a main-thread update is counted once, by its parent.
+  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter && e.args.frame_reporter.frame_type !== 'FORKED');
+  const perPid = new Map();
+  for (const e of reports) perPid.set(e.pid, (perPid.get(e.pid) ?? 0) + 1);
+  const pid = [...perPid.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  let frames = 0;
+  let missed = 0;
+  for (const e of reports) {
+    if (e.pid !== pid) continue;
+    const { state, affects_smoothness: smoothness } = e.args.frame_reporter;
+    if (state === 'STATE_NO_UPDATE_DESIRED') continue;
+    frames++;
+    if (state === 'STATE_DROPPED' || (state === 'STATE_PRESENTED_PARTIAL' && smoothness)) missed++;
+  }
+  if (frames < 100) throw new Error(`the fling showed ${frames} frames: the list did not move`);
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid).map((e) => e.tid));
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === pid && mains.has(e.tid)).map((e) => e.dur / 1000);
+  return { pct: (100 * missed) / frames, longest: Math.max(0, ...tasks) };
+}
+
+/*
+ * The fling's pages are driven without the test tool's selectors and actions: once its script has
+ * run in a page, Chromium counts that page's touch scrolls as driven by the main thread.
+ */
+
+/** Waits, in the page itself, until `count` elements match `selector`. */
+async function plainWaitFor(page, selector, count = 1) {
+  await page.evaluate(
+    ([sel, n]) =>
+      new Promise((resolve, reject) => {
+        const until = performance.now() + 30_000;
+        const check = () => {
+          if (document.querySelectorAll(sel).length >= n) resolve();
+          else if (performance.now() > until) reject(new Error(`${sel} ×${n} not shown`));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    [selector, count],
+  );
+}
+
+/** A finger tap on the middle of the first element matching `selector` that holds `text`. */
+async function plainTap(page, selector, text) {
+  const box = await page.evaluate(
+    ([sel, t]) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.textContent.includes(t));
+      const r = el?.getBoundingClientRect();
+      return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    [selector, text],
+  );
+  if (!box) throw new Error(`${selector} "${text}" not found`);
+  await page.touchscreen.tap(box.x, box.y);
+}
+
+/**
+ * `BENCH_FLING_SLOW=<ms>`: both fling pages get a touch handler that the scroll must wait for and that
+ * takes that long per move, the way a page that handles its own touches janks; the figure must show it.
+ */
+const FLING_SLOW_MS = Number(process.env.BENCH_FLING_SLOW ?? 0);
+
+async function flingPhone(storage) {
+  const made = await phone({ storage });
+  if (FLING_SLOW_MS > 0) {
+    await made.context.addInitScript((ms) => {
+      addEventListener(
+        'touchmove',
+        () => {
+          const until = performance.now() + ms;
+          while (performance.now() < until);
+        },
+        { passive: false },
+      );
+    }, FLING_SLOW_MS);
+  }
+  return made;
 }
 
 async function flingRun(path) {
   await appState.config({ content: { articles: 1000 } });
-  const { context, page, cdp } = await phone({ storage: loggedIn() });
+  const { context, page } = await flingPhone(loggedIn());
   try {
     await page.goto(origin + path);
-    await page.locator('.facai-card').first().waitFor({ timeout: 30_000 });
-    await page.locator('.tabar-item', { hasText: '文章' }).tap();
-    await page.locator('.article-card').nth(999).waitFor({ state: 'attached', timeout: 30_000 });
+    await plainWaitFor(page, '.facai-card');
+    await plainTap(page, '.tabar-item', '文章');
+    await plainWaitFor(page, '.article-card', 1000);
     await idle(page);
-    return await flingDropped(page, cdp);
+    return await flingDropped(page);
   } finally {
     await context.close();
     await appState.config({ content: { cards: 0, articles: 0 } });
@@ -627,11 +730,11 @@ async function flingRun(path) {
 }
 
 async function flingReferenceRun() {
-  const { context, page, cdp } = await phone();
+  const { context, page } = await flingPhone({});
   try {
     await page.goto(origin + '/ref/list1000.html');
     await idle(page, 800);
-    return await flingDropped(page, cdp);
+    return await flingDropped(page);
   } finally {
     await context.close();
   }
@@ -1081,7 +1184,11 @@ async function round(i) {
   });
   if (wanted('fling')) await guarded('fling', async () => {
     const ref = await flingReferenceRun();
-    for (const v of variants) record(key(v, 'flingDroppedPct'), label(v, 'frames dropped flinging 1,000 articles'), '%', await flingRun(path(v)), ref);
+    for (const v of variants) {
+      const app = await flingRun(path(v));
+      record(key(v, 'flingDroppedPct'), label(v, 'frames dropped flinging 1,000 articles'), '%', app.pct, ref.pct);
+      record(key(v, 'flingLongTaskMs'), label(v, '  longest task meanwhile'), 'ms', app.longest, ref.longest);
+    }
   });
   if (wanted('article')) await guarded('article', async () => {
     await longArticle();

@@ -500,12 +500,26 @@ async function tapsReferenceRun() {
   }
 }
 
-/** The longest main-thread task while a touch scroll runs through the list under (x, y). */
-async function longestTaskWhileScrolling(page, cdp, distance) {
+/**
+ * The longest main-thread task while finger flings run `count` times down the list under the finger and
+ * back. Fails when the list did not move: a gesture that never scrolls measures nothing.
+ */
+async function longestTaskWhileScrolling(page, cdp, count) {
+  await page.evaluate(() => {
+    window.__benchScrolled = 0;
+    addEventListener('scroll', (e) => (window.__benchScrolled = Math.max(window.__benchScrolled, e.target.scrollTop ?? 0)), true);
+  });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -distance, speed: 1500, gestureSourceType: 'touch' });
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: distance, speed: 3000, gestureSourceType: 'touch' });
+  for (const [from, to] of [[700, 150], [150, 700]]) {
+    for (let i = 0; i < count; i++) {
+      await fling(cdp, 195, from, to, 90);
+      await page.waitForTimeout(300);
+    }
+  }
+  await page.waitForTimeout(1000);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const scrolled = await page.evaluate(() => window.__benchScrolled);
+  if (scrolled < 1500) throw new Error(`the list scrolled ${scrolled} px: the flings did not move it`);
   const events = trace.traceEvents ?? trace;
   const mains = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
@@ -530,11 +544,11 @@ async function scrollRun() {
     await page.goto(origin + '/');
     await page.locator('.facai-card').nth(99).waitFor({ state: 'attached', timeout: 30_000 });
     await idle(page);
-    const cards = await longestTaskWhileScrolling(page, cdp, 6000);
+    const cards = await longestTaskWhileScrolling(page, cdp, 4);
     await page.locator('.tabar-item', { hasText: '文章' }).tap();
     await page.locator('.article-card').nth(199).waitFor({ state: 'attached', timeout: 30_000 });
     await idle(page);
-    const articles = await longestTaskWhileScrolling(page, cdp, 8000);
+    const articles = await longestTaskWhileScrolling(page, cdp, 6);
     return { cards, articles };
   } finally {
     await context.close();
@@ -547,7 +561,7 @@ async function scrollReferenceRun() {
   try {
     await page.goto(origin + '/ref/list.html');
     await idle(page, 800);
-    return await longestTaskWhileScrolling(page, cdp, 8000);
+    return await longestTaskWhileScrolling(page, cdp, 6);
   } finally {
     await context.close();
   }

@@ -23,6 +23,7 @@ vi.mock('./ionicOverlays', () => ({
       dialog.dismiss.mockImplementation((_: unknown, role: string) => dialog.dismissed(role));
       dialog.shown = () => resolve({ dismiss: dialog.dismiss, onDidDismiss: () => onDidDismiss });
     }),
+  liftToast: () => {},
 }));
 
 import { createElement } from 'react';

@@ -446,7 +446,8 @@ const AHEAD_MS = 1000;
  * is built (the tap that opens the chat); the view takes it with `takeOpenedAhead`.
  */
 export function openAhead(peer: string, make: () => ChatModel): void {
-  if (openedAhead.has(peer)) return;
+  // One left unclaimed by an earlier opening gives way to this one.
+  openedAhead.get(peer)?.dispose();
   const model = make();
   openedAhead.set(peer, model);
   void model.open();

@@ -524,6 +524,8 @@ export function timeLabel(time: number, now: number = Date.now()): string {
 
 /** Splits a text into plain runs and web links. */
 export function linkRuns(text: string): { text: string; href?: string }[] {
+  // Most messages hold no link: one run, without going through the pattern.
+  if (!/https?:\/\//i.test(text)) return text ? [{ text }] : [];
   const runs: { text: string; href?: string }[] = [];
   const pattern = /https?:\/\/[^\s<>"'，。！？、）)]+/gi;
   let last = 0;

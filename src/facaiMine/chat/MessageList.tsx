@@ -237,17 +237,15 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
           消息加载失败，点击重试
         </button>
       )}
-      {messages.slice(start, end).map((m, i) => (
-        <ChatItem
-          key={m.key}
-          message={m}
-          timeAbove={showsTimeAbove(messages[start + i - 1], m)}
-          model={model}
-          avatarBuilder={avatarBuilder}
-          onCardTap={onRowCardTap}
-          onImageLoad={onImageLoad}
-        />
-      ))}
+      <Rows
+        messages={messages}
+        start={start}
+        end={end}
+        model={model}
+        avatarBuilder={avatarBuilder}
+        onCardTap={onRowCardTap}
+        onImageLoad={onImageLoad}
+      />
       {unseen > 0 && (
         <div className="chat-new-pill-holder">
           <button
@@ -270,6 +268,39 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
     </div>
   );
 }
+
+/** The drawn rows: not gone through again when only a note around them changes (the older page's note). */
+const Rows = memo(function Rows({
+  messages,
+  start,
+  end,
+  model,
+  avatarBuilder,
+  onCardTap,
+  onImageLoad,
+}: {
+  messages: readonly ChatMessage[];
+  start: number;
+  end: number;
+  model: ChatModel;
+  avatarBuilder: (message: ChatMessage) => ReactNode;
+  onCardTap: () => void;
+  onImageLoad: () => void;
+}) {
+  return messages
+    .slice(start, end)
+    .map((m, i) => (
+      <ChatItem
+        key={m.key}
+        message={m}
+        timeAbove={showsTimeAbove(messages[start + i - 1], m)}
+        model={model}
+        avatarBuilder={avatarBuilder}
+        onCardTap={onCardTap}
+        onImageLoad={onImageLoad}
+      />
+    ));
+});
 
 /** One message with its time line above; redrawn only when the message itself changes. */
 const ChatItem = memo(function ChatItem({

@@ -83,7 +83,7 @@ describe('the message list', () => {
     expect(model.getSnapshot().messages).toHaveLength(130);
   });
 
-  it('a flood at the newest end is drawn a dozen rows at a time, all of them, in order', async () => {
+  it('a flood at the newest end is drawn a few rows at a time, all of them, in order', async () => {
     const greeting = message({ from: ADVISOR, to: 'user_1', text: '您好' });
     fake.history = () => ({ code: 0, desc: 'ok', messages: [greeting], isFinished: true });
     await list();

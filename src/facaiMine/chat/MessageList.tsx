@@ -23,7 +23,7 @@ const TRIM_STEP = 250;
 /** Rows drawn again at a time when the user scrolls into messages already loaded. */
 const REVEAL = 40;
 /** Rows that came at the newest end drawn at most a frame: a flood is drawn over some frames, none of them long. */
-export const ARRIVING_STEP = 12;
+export const ARRIVING_STEP = 8;
 
 /**
  * How many of `messages` to draw when `drawnNewest` was the newest drawn before: all, save when more than

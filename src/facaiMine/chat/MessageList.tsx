@@ -151,7 +151,8 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
       fitFrame.current = 0;
       const list = listRef.current;
       const { start: from, end: to, rangeOf: range } = shown.current;
-      if (!list || to - from <= WINDOW_MAX) return;
+      // Rows drawn above the reader, or a page on its way, come first: the cut follows their redraw.
+      if (!list || to - from <= WINDOW_MAX || olderAnchor.current) return;
       if (nearBottom.current) {
         setRange(range(Math.min(to - WINDOW_KEEP, from + TRIM_STEP), to));
         return;

@@ -291,4 +291,16 @@ describe('pushChatList', () => {
     (top?.props as { onClose: () => void }).onClose();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('asks for the first page before the screen is built, and the screen shows that one page', async () => {
+    await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
+    navigator.replaceAll(<div>tabs</div>);
+    pushChatList(null, () => {});
+    await act(async () => {});
+    expect(fake.ops('history')).toHaveLength(1);
+    render(<PageStack />);
+    await screen.findByText('早就等着您了');
+    expect(fake.ops('history')).toHaveLength(1);
+  });
 });

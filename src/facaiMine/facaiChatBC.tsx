@@ -24,7 +24,7 @@ import { showModal } from '../im/imModal';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { overlays } from '../appFrame/overlays';
 import { useToastsAbove } from '../appFrame/screenKit';
-import { FacaiChatBaseBC } from './facaiChatBaseBC';
+import { FacaiChatBaseBC, openChatAhead } from './facaiChatBaseBC';
 import './facaiChatBC.css';
 
 export interface FacaiChatBCProps {
@@ -153,5 +153,7 @@ export function pushChatList(context: unknown, onClose: () => void): void {
   const stored = facaiCm.loadPFBaoMinInfo();
   const record: JsonMap = stored === '' ? {} : stored;
   const advisorImId = recordText(record, 'service_tencent_id');
+  // The first page is asked for before the screen is built, not after.
+  openChatAhead(chatConversationId(advisorImId));
   facaiCm.facaiPushVCC(context, createElement(FacaiChatBC, { advisorImId, onClose, signUpRecord: record }));
 }

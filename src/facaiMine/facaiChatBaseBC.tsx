@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ChatModel, type ChatMessage } from '../im/chatModel';
+import { ChatModel, openAhead, takeOpenedAhead, type ChatMessage } from '../im/chatModel';
 import { draftFor } from '../im/chatDrafts';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
@@ -70,6 +70,15 @@ export const chatConfig = Object.freeze({
 
 export { morePanelEntries } from './chat/MorePanel';
 
+function newChatModel(peer: string): ChatModel {
+  return new ChatModel(peer, getImService, TencentImUtils.ensureLogin);
+}
+
+/** Opens the conversation with `peer` before its screen is pushed: the first page loads while the screen is built. */
+export function openChatAhead(peer: string): void {
+  openAhead(peer, () => newChatModel(peer));
+}
+
 interface ChatScopeValue {
   chatModel: ChatModel;
   conversationId: string;
@@ -109,7 +118,7 @@ export function FacaiChatBaseBC(props: FacaiChatBaseBCProps) {
   const convId = _getConvID(conversation, conversationId);
   const convType = _getConvType(conversation);
   const [startTime] = useState(() => Date.now());
-  const chatModel = useMemo(() => new ChatModel(convId, getImService, TencentImUtils.ensureLogin), [convId]);
+  const chatModel = useMemo(() => takeOpenedAhead(convId) ?? newChatModel(convId), [convId]);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const previousConvId = useRef(convId);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
 import { clearDrafts, draftFor, saveDraft } from './chatDrafts';
-import { ChatModel, customLook, insertSent, linkRuns, sortMessages, timeLabel, type ChatMessage } from './chatModel';
+import { ChatModel, customLook, insertSent, linkRuns, openAhead, sortMessages, takeOpenedAhead, timeLabel, type ChatMessage } from './chatModel';
 import { FakeImService, message } from '../../test-support/fakeImService';
 
 const ADVISOR = 'advisor_1001';
@@ -137,6 +137,44 @@ describe('opening', () => {
     expect(t.ids()).toEqual([...older, ...newer].map((m) => m.id));
     await t.model.loadOlder();
     expect(t.fake.ops('history')).toHaveLength(2);
+  });
+
+  it('draws the first page and each older page in the turn they arrive, not a frame later', async () => {
+    const t = open();
+    t.fake.logIn(ME);
+    const newer = fromAdvisor();
+    const older = fromAdvisor({ seq: 1 });
+    t.fake.history = (_p, _c, before) => ({ code: 0, desc: 'ok', messages: before ? [older] : [newer], isFinished: !!before });
+    const drawn: string[][] = [];
+    t.model.subscribe(() => drawn.push(t.ids()));
+    await t.model.open();
+    expect(drawn).toEqual([[newer.id]]);
+    await t.model.loadOlder();
+    expect(drawn.slice(1)).toEqual([[newer.id], [older.id, newer.id]]);
+  });
+
+  it('opened ahead of its view: the page is asked for at once, the view takes it once, unclaimed it closes after a second', async () => {
+    const fake = new FakeImService();
+    fake.logIn(ME);
+    const made: ChatModel[] = [];
+    const make = () => {
+      made.push(new ChatModel(ADVISOR, async () => fake));
+      return made[made.length - 1];
+    };
+    openAhead(ADVISOR, make);
+    await settle();
+    expect(fake.ops('history')).toHaveLength(1);
+    expect(takeOpenedAhead('advisor_1002')).toBeNull();
+    expect(takeOpenedAhead(ADVISOR)).toBe(made[0]);
+    expect(takeOpenedAhead(ADVISOR)).toBeNull();
+
+    // Unclaimed: a second opening takes its place, and that one closes after a second.
+    openAhead(ADVISOR, make);
+    openAhead(ADVISOR, make);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(takeOpenedAhead(ADVISOR)).toBeNull();
+    fake.push(fromAdvisor());
+    expect(made.map((m) => m.getSnapshot().messages.length)).toEqual([1, 0, 0]);
   });
 
   it('drops what arrives after the view went away', async () => {

@@ -207,12 +207,16 @@ export class ChatModel {
     }
     const hadMessages = this.snapshot.messages.some((m) => m.status === 'sent');
     this.merge(page.messages);
-    this.update({
-      loaded: true,
-      loadFailed: false,
-      isFinished: hadMessages ? this.snapshot.isFinished : page.isFinished,
-      newestVersion: this.snapshot.newestVersion + 1,
-    });
+    // A page is drawn as it comes, not a frame later: one redraw for the whole page.
+    this.update(
+      {
+        loaded: true,
+        loadFailed: false,
+        isFinished: hadMessages ? this.snapshot.isFinished : page.isFinished,
+        newestVersion: this.snapshot.newestVersion + 1,
+      },
+      true,
+    );
   }
 
   /** Loads the page before the oldest message shown. */
@@ -231,7 +235,7 @@ export class ChatModel {
       return;
     }
     this.merge(page.messages);
-    this.update({ loadingOlder: false, isFinished: page.isFinished });
+    this.update({ loadingOlder: false, isFinished: page.isFinished }, true);
   }
 
   sendText(text: string): void {
@@ -423,13 +427,42 @@ export class ChatModel {
     this.update({ messages: this.snapshot.messages.map((m) => (m.key === key ? next : m)) });
   }
 
-  /** `now`: a change the user made, redrawn at once; the rest waits for the next frame. */
+  /** `now`: a change the user made or a page asked for, redrawn at once; the rest waits for the next frame. */
   private update(patch: Partial<ChatSnapshot>, now = false): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...patch };
     if (now) this.store.rebuild();
     else this.store.rebuildSoon();
   }
+}
+
+/** Conversations opened a moment ahead of the view that shows them, by peer. */
+const openedAhead = new Map<string, ChatModel>();
+/** How long a conversation opened ahead waits for its view before it is closed. */
+const AHEAD_MS = 1000;
+
+/**
+ * Opens the conversation with `peer` now, so that its first page is on its way while the view that shows it
+ * is built (the tap that opens the chat); the view takes it with `takeOpenedAhead`.
+ */
+export function openAhead(peer: string, make: () => ChatModel): void {
+  // One left unclaimed by an earlier opening gives way to this one.
+  openedAhead.get(peer)?.dispose();
+  const model = make();
+  openedAhead.set(peer, model);
+  void model.open();
+  setTimeout(() => {
+    if (openedAhead.get(peer) !== model) return;
+    openedAhead.delete(peer);
+    model.dispose();
+  }, AHEAD_MS);
+}
+
+/** The conversation opened ahead with `peer`, handed over once; null when none waits. */
+export function takeOpenedAhead(peer: string): ChatModel | null {
+  const model = openedAhead.get(peer) ?? null;
+  openedAhead.delete(peer);
+  return model;
 }
 
 /** Where the unsent echo with this sender's id stands: echoes are all at the end of the list. */
@@ -491,6 +524,8 @@ export function timeLabel(time: number, now: number = Date.now()): string {
 
 /** Splits a text into plain runs and web links. */
 export function linkRuns(text: string): { text: string; href?: string }[] {
+  // Most messages hold no link: one run, without going through the pattern.
+  if (!/https?:\/\//i.test(text)) return text ? [{ text }] : [];
   const runs: { text: string; href?: string }[] = [];
   const pattern = /https?:\/\/[^\s<>"'，。！？、）)]+/gi;
   let last = 0;

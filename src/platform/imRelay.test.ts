@@ -143,6 +143,8 @@ describe('requests', () => {
   it('history: asks with count and the cursor of the oldest message, keeps only well-formed messages', async () => {
     const t = await loggedIn();
     const first = t.client.getHistory('advisor_1001', 20);
+    // On the open socket the frame is out before the caller's turn ends.
+    expect(t.last().sent.at(-1)).toMatchObject({ op: 'history', count: 20 });
     await flush();
     t.last().answer('history', 0, {
       messages: [

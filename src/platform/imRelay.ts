@@ -283,7 +283,9 @@ export class ImRelayClient extends ImServiceBase implements ImService {
 
   /** Sends one request and resolves with its result frame (or a network failure); never rejects. */
   private async request(frame: Frame): Promise<Frame> {
-    if (!(await this.connect()) || !this.socket) return { code: IM_NETWORK_ERROR, desc: 'relay not reachable' };
+    // On an open socket the frame goes at once, in the caller's turn, not a turn later.
+    const open = this.socket?.readyState === OPEN || (await this.connect());
+    if (!open || !this.socket) return { code: IM_NETWORK_ERROR, desc: 'relay not reachable' };
     const socket = this.socket;
     const reqId = this.nextReqId++;
     return new Promise<Frame>((resolve) => {

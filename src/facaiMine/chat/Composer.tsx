@@ -1,5 +1,5 @@
 // The composer: the input field with its emoji and more panels, and the sends of text, pictures and videos.
-import { useRef, useState, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useRef, useState, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { ChatModel } from '../../im/chatModel';
 import { saveDraft } from '../../im/chatDrafts';
 import { prepareImage } from '../../im/imagePrep';
@@ -33,7 +33,8 @@ export interface ComposerProps {
   inputRef: RefObject<HTMLTextAreaElement | null>;
 }
 
-export function Composer({ model, convId, initialText, panel, setPanel, inputRef }: ComposerProps) {
+/** Redrawn only when its own props change, not with each message that comes in. */
+export const Composer = memo(function Composer({ model, convId, initialText, panel, setPanel, inputRef }: ComposerProps) {
   const [text, setText] = useState(initialText);
   const photoInput = useRef<HTMLInputElement>(null);
   const cameraInput = useRef<HTMLInputElement>(null);
@@ -164,4 +165,4 @@ export function Composer({ model, convId, initialText, panel, setPanel, inputRef
       <input ref={videoInput} type="file" accept="video/*" capture="environment" hidden onChange={onVideoPicked} aria-label="录像" />
     </div>
   );
-}
+});

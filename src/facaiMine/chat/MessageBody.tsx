@@ -1,6 +1,6 @@
 // The look of each kind of message: text with links, picture, video, file, a named kind, and the custom
 // messages (the advisor's WeChat card, a link card).
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import wechatIcon from '../../facaiData/facaiweichat.png';
 import { TapGuard } from '../../facaiInkWell';
 import { customLook, linkRuns, type ChatMessage } from '../../im/chatModel';
@@ -33,7 +33,8 @@ export function MessageBody({ message, onCardTap, onImageLoad }: { message: Chat
                 {run.text}
               </a>
             ) : (
-              <span key={i}>{run.text}</span>
+              // Plain text as a text node: no element of its own to build and lay out.
+              <Fragment key={i}>{run.text}</Fragment>
             ),
           )}
         </div>

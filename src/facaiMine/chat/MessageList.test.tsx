@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatModel } from '../../im/chatModel';
+import { ChatModel, type ChatMessage } from '../../im/chatModel';
 import { FakeImService, message } from '../../../test-support/fakeImService';
-import { MessageList } from './MessageList';
+import { ARRIVING_STEP, MessageList, pacedLength } from './MessageList';
 
 const ADVISOR = 'advisor_1001';
 let fake: FakeImService;
@@ -81,5 +81,42 @@ describe('the message list', () => {
     fireEvent.scroll(document.querySelector('.chat-list')!);
     expect(fake.ops('history')).toHaveLength(asked + 1);
     expect(model.getSnapshot().messages).toHaveLength(130);
+  });
+
+  it('a flood at the newest end is drawn a few rows at a time, all of them, in order', async () => {
+    const greeting = message({ from: ADVISOR, to: 'user_1', text: '您好' });
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [greeting], isFinished: true });
+    await list();
+    await screen.findByText('您好');
+    const added: number[] = [];
+    new MutationObserver((records) => {
+      added.push(records.reduce((n, r) => n + [...r.addedNodes].filter((node) => (node as Element).classList?.contains('chat-item')).length, 0));
+    }).observe(document.querySelector('.chat-list')!, { childList: true });
+    const flood = Array.from({ length: 30 }, (_, i) => message({ from: ADVISOR, to: 'user_1', text: `第${i + 1}条` }));
+    act(() => flood.forEach((m) => fake.push(m)));
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-message-id]')).toHaveLength(31));
+    expect(Math.max(...added)).toBe(ARRIVING_STEP);
+    const ids = [...document.querySelectorAll('[data-message-id]')].map((row) => row.getAttribute('data-message-id'));
+    expect(ids).toEqual([greeting, ...flood].map((m) => m.id));
+  });
+});
+
+describe('rows let in a frame', () => {
+  const row = (key: string, own: Pick<Partial<ChatMessage>, 'isSelf' | 'status'> = {}): ChatMessage => ({
+    ...message({ from: ADVISOR, to: 'user_1' }),
+    key,
+    status: 'sent',
+    isSelf: false,
+    ...own,
+  });
+  const list = (n: number) => Array.from({ length: n }, (_, i) => row(`k${i}`));
+  it.each([
+    ['nothing drawn yet: all at once', list(40), null, 40],
+    ['a few new ones: all', list(25), 'k19', 25],
+    ['a flood: a step past the newest drawn', list(60), 'k19', 20 + ARRIVING_STEP],
+    ['the newest drawn is gone: all', list(60), 'gone', 60],
+    ['the user\'s own message at the end: all, with it', [...list(60), row('mine', { isSelf: true, status: 'sending' })], 'k19', 61],
+  ])('%s', (_, messages, drawnNewest, expected) => {
+    expect(pacedLength(messages, drawnNewest)).toBe(expected);
   });
 });

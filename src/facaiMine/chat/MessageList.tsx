@@ -1,6 +1,6 @@
 // The message list: history and live messages with time lines, the loading and retry notes, the
 // older pages at the top, and the pill for messages that arrived while the user read older ones.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { FIRST_PAGE, showsTimeAbove, timeLabel, type ChatMessage, type ChatModel, type ChatSnapshot } from '../../im/chatModel';
 import { MessageBody } from './MessageBody';
 
@@ -22,6 +22,39 @@ const WINDOW_KEEP = 60;
 const TRIM_STEP = 250;
 /** Rows drawn again at a time when the user scrolls into messages already loaded. */
 const REVEAL = 40;
+/** Rows that came at the newest end drawn at most a frame: a flood is drawn over some frames, none of them long. */
+export const ARRIVING_STEP = 8;
+
+/**
+ * How many of `messages` to draw when `drawnNewest` was the newest drawn before: all, save when more than
+ * `step` came after it, then `step` of those. The user's own unsent message at the end goes with all before it.
+ */
+export function pacedLength(messages: readonly ChatMessage[], drawnNewest: string | null, step = ARRIVING_STEP): number {
+  const last = messages[messages.length - 1];
+  if (drawnNewest === null || !last || (last.isSelf && last.status !== 'sent')) return messages.length;
+  const at = lastIndexOfKey(messages, drawnNewest);
+  return at < 0 ? messages.length : Math.min(messages.length, at + 1 + step);
+}
+
+/** The messages to draw: the model's, with a flood at the newest end let in `ARRIVING_STEP` a frame. */
+function usePacedMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+  const [paced, setPaced] = useState({ messages, length: messages.length });
+  let current = paced;
+  if (paced.messages !== messages) {
+    current = { messages, length: pacedLength(messages, paced.messages[paced.length - 1]?.key ?? null) };
+    setPaced(current);
+  }
+  const behind = current.length < messages.length;
+  useEffect(() => {
+    if (!behind) return;
+    const frame = requestAnimationFrame(() =>
+      setPaced((p) => (p.messages === messages ? { messages, length: Math.min(messages.length, p.length + ARRIVING_STEP) } : p)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [behind, current, messages]);
+  const { length } = current;
+  return useMemo(() => (length === messages.length ? messages : messages.slice(0, length)), [messages, length]);
+}
 
 /** The drawn part of the list: from `first` to `last` (keys); null: from the oldest loaded, to the newest. */
 interface Range {
@@ -42,7 +75,7 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
   const lastKey = useRef<string | null>(null);
   /** Messages from the other side that arrived while the user was scrolled up. */
   const [unseen, setUnseen] = useState(0);
-  const { messages } = snapshot;
+  const messages = usePacedMessages(snapshot.messages);
   const [range, setRange] = useState<Range>({ first: null, last: null });
   const start = range.first === null ? 0 : Math.max(0, indexOfKey(messages, range.first));
   const lastAt = range.last === null ? -1 : indexOfKey(messages, range.last);
@@ -118,7 +151,8 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
       fitFrame.current = 0;
       const list = listRef.current;
       const { start: from, end: to, rangeOf: range } = shown.current;
-      if (!list || to - from <= WINDOW_MAX) return;
+      // Rows drawn above the reader, or a page on its way, come first: the cut follows their redraw.
+      if (!list || to - from <= WINDOW_MAX || olderAnchor.current) return;
       if (nearBottom.current) {
         setRange(range(Math.min(to - WINDOW_KEEP, from + TRIM_STEP), to));
         return;
@@ -204,17 +238,15 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
           消息加载失败，点击重试
         </button>
       )}
-      {messages.slice(start, end).map((m, i) => (
-        <ChatItem
-          key={m.key}
-          message={m}
-          timeAbove={showsTimeAbove(messages[start + i - 1], m)}
-          model={model}
-          avatarBuilder={avatarBuilder}
-          onCardTap={onRowCardTap}
-          onImageLoad={onImageLoad}
-        />
-      ))}
+      <Rows
+        messages={messages}
+        start={start}
+        end={end}
+        model={model}
+        avatarBuilder={avatarBuilder}
+        onCardTap={onRowCardTap}
+        onImageLoad={onImageLoad}
+      />
       {unseen > 0 && (
         <div className="chat-new-pill-holder">
           <button
@@ -237,6 +269,39 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
     </div>
   );
 }
+
+/** The drawn rows: not gone through again when only a note around them changes (the older page's note). */
+const Rows = memo(function Rows({
+  messages,
+  start,
+  end,
+  model,
+  avatarBuilder,
+  onCardTap,
+  onImageLoad,
+}: {
+  messages: readonly ChatMessage[];
+  start: number;
+  end: number;
+  model: ChatModel;
+  avatarBuilder: (message: ChatMessage) => ReactNode;
+  onCardTap: () => void;
+  onImageLoad: () => void;
+}) {
+  return messages
+    .slice(start, end)
+    .map((m, i) => (
+      <ChatItem
+        key={m.key}
+        message={m}
+        timeAbove={showsTimeAbove(messages[start + i - 1], m)}
+        model={model}
+        avatarBuilder={avatarBuilder}
+        onCardTap={onCardTap}
+        onImageLoad={onImageLoad}
+      />
+    ));
+});
 
 /** One message with its time line above; redrawn only when the message itself changes. */
 const ChatItem = memo(function ChatItem({

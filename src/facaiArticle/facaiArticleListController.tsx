@@ -153,7 +153,7 @@ function ArticleThumb({ src }: { src: string | null }) {
           decoding="async"
           referrerPolicy="no-referrer"
           draggable={false}
-          onLoad={(e) => e.currentTarget.classList.add('article-thumb-ready')}
+          onLoad={(e) => fadeIn(e.currentTarget)}
           onError={() => setFailed(true)}
         />
       ) : (
@@ -161,4 +161,9 @@ function ArticleThumb({ src }: { src: string | null }) {
       )}
     </span>
   );
+}
+
+/** A loaded picture fades in over its grey box, on the compositor, with no event and no style of its own. */
+function fadeIn(img: HTMLElement): void {
+  if (typeof img.animate === 'function') img.animate({ opacity: [0, 1] }, { duration: 200, easing: 'ease' });
 }

@@ -138,7 +138,7 @@ export function ArticleItem({ article, onTap }: { article: ArticleRecord; onTap:
 
 /**
  * The cover picture over a grey box; the box alone when there is no usable address or it fails. A
- * loaded picture fades in by its class alone: a long list is not redrawn once per picture.
+ * loaded picture fades in by an animation of its own: a long list is not redrawn once per picture.
  */
 function ArticleThumb({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);

@@ -115,11 +115,14 @@ describe('article list', () => {
       five[3].image,
     ]);
     expect(container.querySelectorAll('.article-thumb-empty')).toHaveLength(3);
-    // A loaded cover fades in.
+    // A loaded cover fades in, by an animation of its own rather than a redraw of the list.
     const cover = cards[3].querySelector('img')!;
-    expect(cover.classList.contains('article-thumb-ready')).toBe(false);
+    const animate = vi.fn();
+    cover.animate = animate;
+    expect(animate).not.toHaveBeenCalled();
     fireEvent.load(cover);
-    expect(cover.classList.contains('article-thumb-ready')).toBe(true);
+    expect(animate).toHaveBeenCalledWith({ opacity: [0, 1] }, expect.objectContaining({ duration: 200 }));
+    expect(cards[3].querySelector('img')).toBe(cover);
 
     // A cover that fails to load falls back to the placeholder too.
     fireEvent.error(cards[3].querySelector('img')!);

@@ -138,7 +138,7 @@ export function ArticleItem({ article, onTap }: { article: ArticleRecord; onTap:
 
 /**
  * The cover picture over a grey box; the box alone when there is no usable address or it fails. A
- * loaded picture fades in by its class alone: a long list is not redrawn once per picture.
+ * loaded picture fades in by an animation of its own: a long list is not redrawn once per picture.
  */
 function ArticleThumb({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
@@ -153,7 +153,7 @@ function ArticleThumb({ src }: { src: string | null }) {
           decoding="async"
           referrerPolicy="no-referrer"
           draggable={false}
-          onLoad={(e) => e.currentTarget.classList.add('article-thumb-ready')}
+          onLoad={(e) => fadeIn(e.currentTarget)}
           onError={() => setFailed(true)}
         />
       ) : (
@@ -161,4 +161,9 @@ function ArticleThumb({ src }: { src: string | null }) {
       )}
     </span>
   );
+}
+
+/** A loaded picture fades in over its grey box, on the compositor, with no event and no style of its own. */
+function fadeIn(img: HTMLElement): void {
+  if (typeof img.animate === 'function') img.animate({ opacity: [0, 1] }, { duration: 200, easing: 'ease' });
 }

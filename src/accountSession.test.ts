@@ -29,6 +29,7 @@ async function load() {
   const { facaiPreferenceing } = await import('./facaiCm');
   const { TencentImUtils } = await import('./im/tencent_im_utils');
   const drafts = await import('./im/chatDrafts');
+  const chat = await import('./im/chatModel');
   const { endAccountSession, takeBackSignUp } = await import('./accountSession');
   return {
     stores,
@@ -36,6 +37,7 @@ async function load() {
     read: (k: PreferenceKey) => facaiPreferenceing.readComent(k),
     TencentImUtils,
     drafts,
+    chat,
     endAccountSession,
     takeBackSignUp,
   };
@@ -53,9 +55,12 @@ describe('endAccountSession', () => {
     await new s.TencentImUtils().init();
     expect(s.fake.loginState).toBe('loggedIn');
     s.drafts.saveDraft('user_7', 'advisor_1001', '我的身份证号是');
+    // A chat being opened as the session ends: its conversation is not handed to the next account.
+    s.chat.openAhead('advisor_1001', () => new s.chat.ChatModel('advisor_1001', async () => s.fake));
 
     s.endAccountSession('logout');
     await idle();
+    expect(s.chat.takeOpenedAhead('advisor_1001')).toBeNull();
 
     for (const key of ['PF_BiaoShi', 'PF_XiaDan', 'PF_BaoMinInfo', 'PF_UserBaotype', 'imSign'] as const) expect(s.read(key)).toBe('');
     expect(s.stores.secret.data.get('imSign')).toBe('');

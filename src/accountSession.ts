@@ -2,6 +2,7 @@
 // so that nothing of one account is left for the next one who logs in on the phone.
 import { facaiPreferenceing, type PreferenceKey } from './facaiCm';
 import { TencentImUtils } from './im/tencent_im_utils';
+import { discardOpenedAhead } from './im/chatModel';
 import { isMap, stringOf } from './shared/jsonValues';
 
 /** Stored values that belong to the account logged in (the IM signature goes with the IM logout). */
@@ -18,6 +19,8 @@ export type SessionEnd = 'logout' | 'deregistration' | 'expired';
 export function endAccountSession(reason: SessionEnd): void {
   putSignUpAside(reason === 'expired');
   for (const key of ACCOUNT_KEYS) facaiPreferenceing.writeComent(key, '');
+  // A conversation opened for a chat about to be shown is the ended account's too.
+  discardOpenedAhead();
   TencentImUtils.logout();
 }
 

@@ -458,6 +458,12 @@ export function openAhead(peer: string, make: () => ChatModel): void {
   }, AHEAD_MS);
 }
 
+/** Closes every conversation opened ahead and not yet taken: the session they belong to has ended. */
+export function discardOpenedAhead(): void {
+  for (const model of openedAhead.values()) model.dispose();
+  openedAhead.clear();
+}
+
 /** The conversation opened ahead with `peer`, handed over once; null when none waits. */
 export function takeOpenedAhead(peer: string): ChatModel | null {
   const model = openedAhead.get(peer) ?? null;

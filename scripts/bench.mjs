@@ -5,7 +5,7 @@
 //   npm run bench                      five interleaved rounds (BENCH_RUNS=n for more)
 //   BENCH_ONLY=splash,taps npm run bench   a subset while working on one figure (no verdict on the rest)
 //   BENCH_PORT=18812                   the loopback port (default 8790)
-//   BENCH_AB=<git revision>            also builds that revision and measures login and taps of both,
+//   BENCH_AB=<git revision>            also builds that revision and measures its login, tap, chat, store, fling, article and scroll figures too,
 //                                      alternated round by round (its rows are marked "B")
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -537,11 +537,11 @@ async function longestTaskWhileScrolling(page, cdp, count) {
   return Math.max(0, ...busiest);
 }
 
-async function scrollRun() {
+async function scrollRun(path = '/') {
   await appState.config({ content: { cards: 100, articles: 200 } });
   const { context, page, cdp } = await phone({ storage: loggedIn() });
   try {
-    await page.goto(origin + '/');
+    await page.goto(origin + path);
     await page.locator('.facai-card').nth(99).waitFor({ state: 'attached', timeout: 30_000 });
     await idle(page);
     const cards = await longestTaskWhileScrolling(page, cdp, 4);
@@ -1214,10 +1214,12 @@ async function round(i) {
     }
   });
   if (wanted('scroll')) await guarded('scroll', async () => {
-    const app = await scrollRun();
     const ref = await scrollReferenceRun();
-    record('scrollCardsMs', 'longest task scrolling 100 cards', 'ms', app.cards, ref);
-    record('scrollArticlesMs', 'longest task scrolling 200 articles', 'ms', app.articles, ref);
+    for (const v of variants) {
+      const app = await scrollRun(path(v));
+      record(key(v, 'scrollCardsMs'), label(v, 'longest task scrolling 100 cards'), 'ms', app.cards, ref);
+      record(key(v, 'scrollArticlesMs'), label(v, 'longest task scrolling 200 articles'), 'ms', app.articles, ref);
+    }
   });
   if (wanted('heap')) await guarded('heap', async () => {
     const ref = await heapReferenceRun();

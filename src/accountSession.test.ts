@@ -29,7 +29,7 @@ async function load() {
   const { facaiPreferenceing } = await import('./facaiCm');
   const { TencentImUtils } = await import('./im/tencent_im_utils');
   const drafts = await import('./im/chatDrafts');
-  const chat = await import('./im/chatModel');
+  const chat = { ...(await import('./im/chatModel')), ...(await import('./im/openedAhead')) };
   const { endAccountSession, takeBackSignUp } = await import('./accountSession');
   return {
     stores,

@@ -2,7 +2,7 @@
 // so that nothing of one account is left for the next one who logs in on the phone.
 import { facaiPreferenceing, type PreferenceKey } from './facaiCm';
 import { TencentImUtils } from './im/tencent_im_utils';
-import { discardOpenedAhead } from './im/chatModel';
+import { discardOpenedAhead } from './im/openedAhead';
 import { isMap, stringOf } from './shared/jsonValues';
 
 /** Stored values that belong to the account logged in (the IM signature goes with the IM logout). */

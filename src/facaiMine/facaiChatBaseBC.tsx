@@ -12,7 +12,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ChatModel, openAhead, takeOpenedAhead, type ChatMessage } from '../im/chatModel';
+import { ChatModel, type ChatMessage } from '../im/chatModel';
+import { openAhead, takeOpenedAhead } from '../im/openedAhead';
 import { draftFor } from '../im/chatDrafts';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
@@ -118,7 +119,7 @@ export function FacaiChatBaseBC(props: FacaiChatBaseBCProps) {
   const convId = _getConvID(conversation, conversationId);
   const convType = _getConvType(conversation);
   const [startTime] = useState(() => Date.now());
-  const chatModel = useMemo(() => takeOpenedAhead(convId) ?? newChatModel(convId), [convId]);
+  const chatModel = useMemo(() => takeOpenedAhead<ChatModel>(convId) ?? newChatModel(convId), [convId]);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const previousConvId = useRef(convId);

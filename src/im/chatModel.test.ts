@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
 import { clearDrafts, draftFor, saveDraft } from './chatDrafts';
-import { ChatModel, customLook, insertSent, linkRuns, openAhead, sortMessages, takeOpenedAhead, timeLabel, type ChatMessage } from './chatModel';
+import { ChatModel, customLook, insertSent, linkRuns, sortMessages, timeLabel, type ChatMessage } from './chatModel';
+import { openAhead, takeOpenedAhead } from './openedAhead';
 import { FakeImService, message } from '../../test-support/fakeImService';
 
 const ADVISOR = 'advisor_1001';

@@ -436,41 +436,6 @@ export class ChatModel {
   }
 }
 
-/** Conversations opened a moment ahead of the view that shows them, by peer. */
-const openedAhead = new Map<string, ChatModel>();
-/** How long a conversation opened ahead waits for its view before it is closed. */
-const AHEAD_MS = 1000;
-
-/**
- * Opens the conversation with `peer` now, so that its first page is on its way while the view that shows it
- * is built (the tap that opens the chat); the view takes it with `takeOpenedAhead`.
- */
-export function openAhead(peer: string, make: () => ChatModel): void {
-  // One left unclaimed by an earlier opening gives way to this one.
-  openedAhead.get(peer)?.dispose();
-  const model = make();
-  openedAhead.set(peer, model);
-  void model.open();
-  setTimeout(() => {
-    if (openedAhead.get(peer) !== model) return;
-    openedAhead.delete(peer);
-    model.dispose();
-  }, AHEAD_MS);
-}
-
-/** Closes every conversation opened ahead and not yet taken: the session they belong to has ended. */
-export function discardOpenedAhead(): void {
-  for (const model of openedAhead.values()) model.dispose();
-  openedAhead.clear();
-}
-
-/** The conversation opened ahead with `peer`, handed over once; null when none waits. */
-export function takeOpenedAhead(peer: string): ChatModel | null {
-  const model = openedAhead.get(peer) ?? null;
-  openedAhead.delete(peer);
-  return model;
-}
-
 /** Where the unsent echo with this sender's id stands: echoes are all at the end of the list. */
 function unsentIndex(list: readonly ChatMessage[], clientId: string): number {
   for (let i = list.length - 1; i >= 0 && list[i].status !== 'sent'; i--) if (list[i].clientId === clientId) return i;

@@ -509,32 +509,18 @@ async function longestTaskWhileScrolling(page, cdp, count) {
     window.__benchScrolled = 0;
     addEventListener('scroll', (e) => (window.__benchScrolled = Math.max(window.__benchScrolled, e.target.scrollTop ?? 0)), true);
   });
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
-  for (const [from, to] of [[700, 150], [150, 700]]) {
-    for (let i = 0; i < count; i++) {
-      await fling(cdp, 195, from, to, 90);
-      await page.waitForTimeout(300);
+  const { longest } = await longestTaskDuring(page, async () => {
+    for (const [from, to] of [[700, 150], [150, 700]]) {
+      for (let i = 0; i < count; i++) {
+        await fling(cdp, 195, from, to, 90);
+        await page.waitForTimeout(300);
+      }
     }
-  }
-  await page.waitForTimeout(1000);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    await page.waitForTimeout(1000);
+  });
   const scrolled = await page.evaluate(() => window.__benchScrolled);
   if (scrolled < 1500) throw new Error(`the list scrolled ${scrolled} px: the flings did not move it`);
-  const events = trace.traceEvents ?? trace;
-  const mains = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const perThread = new Map();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
-    const list = perThread.get(key) ?? [];
-    list.push(e.dur / 1000);
-    perThread.set(key, list);
-  }
-  // The page's own renderer is the busy one.
-  const busiest = [...perThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
-  return Math.max(0, ...busiest);
+  return longest;
 }
 
 async function scrollRun(path = '/') {

@@ -148,12 +148,30 @@ export function showPrivacyCallDialog(context: unknown, kind: PrivacyKind, mobil
   );
 }
 
-/** Opens the customer service screen for the stored sign-up. */
-export function pushChatList(context: unknown, onClose: () => void): void {
+function storedSignUp(): { record: JsonMap; advisorImId: string } {
   const stored = facaiCm.loadPFBaoMinInfo();
   const record: JsonMap = stored === '' ? {} : stored;
-  const advisorImId = recordText(record, 'service_tencent_id');
-  // The first page is asked for before the screen is built, not after.
-  openChatAhead(chatConversationId(advisorImId));
-  facaiCm.facaiPushVCC(context, createElement(FacaiChatBC, { advisorImId, onClose, signUpRecord: record }));
+  return { record, advisorImId: recordText(record, 'service_tencent_id') };
+}
+
+/** The finger is on the chat's row: the first page is asked for now, and the tap that follows finds it. */
+export function openChatAheadForStoredSignUp(): void {
+  openChatAhead(chatConversationId(storedSignUp().advisorImId));
+}
+
+/** How long the screen waits for a first page on its way, so that it comes in with it. */
+export const FIRST_PAGE_WAIT_MS = 120;
+
+/** Opens the customer service screen for the stored sign-up. */
+export function pushChatList(context: unknown, onClose: () => void): void {
+  const { record, advisorImId } = storedSignUp();
+  // The first page is asked for before the screen is built (on the finger's touch, else now), and the screen
+  // is built once it is there, or after a short wait without it: one build, no "connecting" flash.
+  const model = openChatAhead(chatConversationId(advisorImId));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)));
+  void Promise.race([model.firstPage, waited]).then(() => {
+    clearTimeout(timer);
+    facaiCm.facaiPushVCC(context, createElement(FacaiChatBC, { advisorImId, onClose, signUpRecord: record }));
+  });
 }

@@ -76,8 +76,8 @@ function newChatModel(peer: string): ChatModel {
 }
 
 /** Opens the conversation with `peer` before its screen is pushed: the first page loads while the screen is built. */
-export function openChatAhead(peer: string): void {
-  openAhead(peer, () => newChatModel(peer));
+export function openChatAhead(peer: string): ChatModel {
+  return openAhead(peer, () => newChatModel(peer));
 }
 
 interface ChatScopeValue {

@@ -23,6 +23,7 @@ import {
 import { showModal } from '../im/imModal';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { overlays } from '../appFrame/overlays';
+import { afterNextPaint } from '../appFrame/afterPaint';
 import { useToastsAbove } from '../appFrame/screenKit';
 import { FacaiChatBaseBC, openChatAhead } from './facaiChatBaseBC';
 import './facaiChatBC.css';
@@ -35,18 +36,31 @@ export interface FacaiChatBCProps {
 
 const AVATARS = { 'facaiData/man.png': manAvatar, 'facaiData/bot.png': botAvatar } as const;
 
+/** The avatars, fetched once ahead of the first screen that shows them, and kept. */
+let warmAvatars: HTMLImageElement[] | undefined;
+function warmUpAvatars(): void {
+  if (warmAvatars || typeof Image === 'undefined') return;
+  warmAvatars = Object.values(AVATARS).map((src) => {
+    const image = new Image();
+    image.src = src;
+    return image;
+  });
+}
+
 export function FacaiChatBC({ advisorImId, onClose, signUpRecord }: FacaiChatBCProps) {
   // Chosen once: a later change of the backend switch does not move an open chat.
   const [conversationId] = useState(() => chatConversationId(advisorImId));
   const close = useEffectEvent(onClose);
 
   useEffect(() => {
-    void PushMessagefc(advisorImId);
+    // Told to the backend once the screen is painted: its request is no part of the first frame.
+    const stopWaiting = afterNextPaint(() => void PushMessagefc(advisorImId));
     const popup =
       FacaiInitDataModel.shareInitDataModel.havePop === 1
         ? setTimeout(() => TencentImUtils.shared.inviteDialog(), 1000)
         : undefined;
     return () => {
+      stopWaiting();
       if (popup) clearTimeout(popup);
       close();
     };
@@ -156,6 +170,7 @@ function storedSignUp(): { record: JsonMap; advisorImId: string } {
 
 /** The finger is on the chat's row: the first page is asked for now, and the tap that follows finds it. */
 export function openChatAheadForStoredSignUp(): void {
+  warmUpAvatars();
   openChatAhead(chatConversationId(storedSignUp().advisorImId));
 }
 
@@ -168,6 +183,7 @@ export function pushChatList(context: unknown, onClose: () => void): void {
   // The first page is asked for before the screen is built (on the finger's touch, else now), and the screen
   // is built once it is there, or after a short wait without it: one build, no "connecting" flash.
   const model = openChatAhead(chatConversationId(advisorImId));
+  warmUpAvatars();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)));
   void Promise.race([model.firstPage, waited]).then(() => {

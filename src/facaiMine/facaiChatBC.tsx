@@ -24,6 +24,7 @@ import { showModal } from '../im/imModal';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { overlays } from '../appFrame/overlays';
 import { afterNextPaint } from '../appFrame/afterPaint';
+import { whenIdle } from '../appFrame/screenLoaders';
 import { useToastsAbove } from '../appFrame/screenKit';
 import { FacaiChatBaseBC, openChatAhead } from './facaiChatBaseBC';
 import './facaiChatBC.css';
@@ -53,13 +54,19 @@ export function FacaiChatBC({ advisorImId, onClose, signUpRecord }: FacaiChatBCP
   const close = useEffectEvent(onClose);
 
   useEffect(() => {
-    // Told to the backend once the screen is painted: its request is no part of the first frame.
-    const stopWaiting = afterNextPaint(() => void PushMessagefc(advisorImId));
+    // Told to the backend once the screen is painted and the app is idle: no part of the first frames.
+    let open = true;
+    const stopWaiting = afterNextPaint(() =>
+      whenIdle(() => {
+        if (open) void PushMessagefc(advisorImId);
+      }),
+    );
     const popup =
       FacaiInitDataModel.shareInitDataModel.havePop === 1
         ? setTimeout(() => TencentImUtils.shared.inviteDialog(), 1000)
         : undefined;
     return () => {
+      open = false;
       stopWaiting();
       if (popup) clearTimeout(popup);
       close();
@@ -90,8 +97,9 @@ FacaiChatBC.showPrivacyCallDialog = (context: unknown, kind: PrivacyKind, mobile
 
 export const facaiChatBC = FacaiChatBC;
 
+/** A picture drawn as a background: no element of its own to load, and no long-press menu to save it. */
 function avatarBuilder(message: ChatMessage) {
-  return <img src={AVATARS[avatarFor(message.nickName)]} alt="" draggable={false} />;
+  return <span className="chat-bc-avatar" style={{ backgroundImage: `url("${AVATARS[avatarFor(message.nickName)]}")` }} />;
 }
 
 function ActionBar({ record }: { record: JsonMap }) {

@@ -343,6 +343,25 @@ describe('pushChatList', () => {
     }
   });
 
+  it('a session that ends while the screen waits for its page: the screen is not opened', async () => {
+    await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
+    let answer: () => void = () => {};
+    const slow = fake.getHistory.bind(fake);
+    fake.getHistory = (...args) => {
+      const page = slow(...args);
+      return new Promise((resolve) => (answer = () => resolve(page)));
+    };
+    navigator.replaceAll(<div>tabs</div>);
+    render(<PageStack />);
+    pushChatList(null, () => {});
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
+    discardOpenedAhead();
+    await act(async () => answer());
+    await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS + 20)));
+    expect(navigator.routes()).toHaveLength(1);
+  });
+
   it('the finger on the row asks for the page; the tap that follows uses that request', async () => {
     await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
     fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });

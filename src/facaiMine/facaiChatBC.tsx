@@ -26,6 +26,7 @@ import { overlays } from '../appFrame/overlays';
 import { afterNextPaint } from '../appFrame/afterPaint';
 import { whenIdle } from '../appFrame/screenLoaders';
 import { useToastsAbove } from '../appFrame/screenKit';
+import { waitsAhead } from '../im/openedAhead';
 import { FacaiChatBaseBC, openChatAhead } from './facaiChatBaseBC';
 import './facaiChatBC.css';
 
@@ -190,12 +191,15 @@ export function pushChatList(context: unknown, onClose: () => void): void {
   const { record, advisorImId } = storedSignUp();
   // The first page is asked for before the screen is built (on the finger's touch, else now), and the screen
   // is built once it is there, or after a short wait without it: one build, no "connecting" flash.
-  const model = openChatAhead(chatConversationId(advisorImId));
+  const peer = chatConversationId(advisorImId);
+  const model = openChatAhead(peer);
   warmUpAvatars();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)));
   void Promise.race([model.firstPage, waited]).then(() => {
     clearTimeout(timer);
+    // The account's session ended meanwhile (it closed the conversation): nothing of it opens now.
+    if (!waitsAhead(peer, model)) return;
     facaiCm.facaiPushVCC(context, createElement(FacaiChatBC, { advisorImId, onClose, signUpRecord: record }));
   });
 }

@@ -36,6 +36,11 @@ export function openAhead<T extends Conversation>(peer: string, make: () => T): 
   return model;
 }
 
+/** Whether `model` is still waiting for its view: not taken, nor closed with its session. */
+export function waitsAhead(peer: string, model: Conversation): boolean {
+  return openedAhead.get(peer)?.model === model;
+}
+
 /** Closes every conversation opened ahead and not yet taken: the session they belong to has ended. */
 export function discardOpenedAhead(): void {
   for (const { model, timer } of openedAhead.values()) {

@@ -231,6 +231,14 @@ export class facaiCm {
     void loadLazy('chatOpener').then((chat) => chat.pushChatList(context, onClose));
   }
 
+  /** The finger is on the way to opening the chat: its first page is asked for now. */
+  static openChatAhead(): void {
+    loadLazy('chatOpener').then(
+      (chat) => chat.openChatAheadForStoredSignUp(),
+      () => {},
+    );
+  }
+
   static facaiCacelTimer(): void {
     if (facaiCm.codeTimerStarted) facaiCm._timer?.cancel();
   }

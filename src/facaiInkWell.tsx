@@ -54,6 +54,8 @@ interface InkWellProps {
   child?: ReactNode;
   children?: ReactNode;
   onTap: () => void;
+  /** The finger (or button) came down on it: work the tap will need can start now. */
+  onPress?: () => void;
   className?: string;
   style?: CSSProperties;
   label?: string;
@@ -61,7 +63,7 @@ interface InkWellProps {
 }
 
 /** A tap target guarded against repeated taps. */
-export function FacaiInkWell({ child, children, onTap, className, style, label, ref }: InkWellProps) {
+export function FacaiInkWell({ child, children, onTap, onPress, className, style, label, ref }: InkWellProps) {
   const guard = useRef<TapGuard>(null);
   guard.current ??= new TapGuard();
   return (
@@ -73,6 +75,7 @@ export function FacaiInkWell({ child, children, onTap, className, style, label, 
       className={['ink-well', className].filter(Boolean).join(' ')}
       style={style}
       onClick={() => guard.current?.tap(onTap)}
+      onPointerDown={onPress && ((e) => e.isPrimary && onPress())}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') guard.current?.tap(onTap);
       }}

@@ -17,6 +17,8 @@ export interface SignUpFlow {
 /** The opener of the customer service screen for the stored sign-up. */
 export interface ChatOpener {
   pushChatList(context: unknown, onClose: () => void): void;
+  /** Asks for the first page ahead of the tap that opens the chat. */
+  openChatAheadForStoredSignUp(): void;
 }
 
 /** The two privacy consent sheets of the first start: loaded while the splash waits. */

@@ -21,8 +21,9 @@ import { navigator } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
 import { PageStack } from '../appFrame/PageStack';
 import { setImServiceForTesting } from '../platform/im';
+import { discardOpenedAhead } from '../im/openedAhead';
 import { openMemoryPreferences, slideOut } from '../../test-support/memoryStore';
-import { FacaiChatBC, pushChatList } from './facaiChatBC';
+import { FacaiChatBC, FIRST_PAGE_WAIT_MS, openChatAheadForStoredSignUp, pushChatList } from './facaiChatBC';
 
 const ADVISOR = 'advisor_1001';
 const RECORD = { id: 9, service_tencent_id: ADVISOR, mobile: '13800138000', customer_acquisition: 'https://work.weixin.qq.com/ca/x' };
@@ -70,6 +71,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  discardOpenedAhead();
   setImServiceForTesting(undefined);
 });
 
@@ -231,7 +233,7 @@ describe('avatars and the WeChat card', () => {
     openChat();
     await screen.findByText('您好，我是王律师');
     const avatarOf = (text: string) =>
-      screen.getByText(text).closest('.chat-row')?.querySelector('.chat-avatar img')?.getAttribute('src') ?? '';
+      screen.getByText(text).closest('.chat-row')?.querySelector<HTMLElement>('.chat-avatar .chat-bc-avatar')?.style.backgroundImage ?? '';
     expect(avatarOf('您好，我是王律师')).toMatch(/bot/);
     expect(avatarOf('你好')).toMatch(/man/);
     fireEvent.click(screen.getByText('法务老师微信'));
@@ -285,6 +287,7 @@ describe('pushChatList', () => {
     navigator.replaceAll(<div>tabs</div>);
     const onClose = vi.fn();
     pushChatList(null, onClose);
+    await vi.waitFor(() => expect(navigator.routes()).toHaveLength(2));
     const top = navigator.routes().at(-1)?.element;
     expect(top?.type).toBe(FacaiChatBC);
     expect(top?.props).toMatchObject({ advisorImId, signUpRecord: record });
@@ -292,14 +295,82 @@ describe('pushChatList', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the first page before the screen is built, and the screen shows that one page', async () => {
+  it('asks for the first page before the screen is built, and builds the screen with it: one request, no connecting note', async () => {
+    await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
+    let answer: () => void = () => {};
+    const slow = fake.getHistory.bind(fake);
+    fake.getHistory = (...args) => {
+      const page = slow(...args);
+      return new Promise((resolve) => (answer = () => resolve(page)));
+    };
+    navigator.replaceAll(<div>tabs</div>);
+    render(<PageStack />);
+    pushChatList(null, () => {});
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
+    expect(navigator.routes()).toHaveLength(1);
+    await act(async () => answer());
+    await screen.findByText('早就等着您了');
+    expect(navigator.routes()).toHaveLength(2);
+    expect(screen.queryByText('正在连接专属客服…')).toBeNull();
+    expect(fake.ops('history')).toHaveLength(1);
+  });
+
+  it('a first page slow to come: the screen is built after a short wait, and the page shows when it comes', async () => {
+    await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
+    let answer: () => void = () => {};
+    const slow = fake.getHistory.bind(fake);
+    fake.getHistory = (...args) => {
+      const page = slow(...args);
+      return new Promise((resolve) => (answer = () => resolve(page)));
+    };
+    navigator.replaceAll(<div>tabs</div>);
+    render(<PageStack />);
+    vi.useFakeTimers();
+    try {
+      pushChatList(null, () => {});
+      await act(() => vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1));
+      expect(navigator.routes()).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(navigator.routes()).toHaveLength(2);
+      expect(screen.getByText('正在连接专属客服…')).toBeTruthy();
+      await act(async () => answer());
+      expect(screen.getByText('早就等着您了')).toBeTruthy();
+      expect(fake.ops('history')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a session that ends while the screen waits for its page: the screen is not opened', async () => {
+    await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
+    let answer: () => void = () => {};
+    const slow = fake.getHistory.bind(fake);
+    fake.getHistory = (...args) => {
+      const page = slow(...args);
+      return new Promise((resolve) => (answer = () => resolve(page)));
+    };
+    navigator.replaceAll(<div>tabs</div>);
+    render(<PageStack />);
+    pushChatList(null, () => {});
+    await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
+    discardOpenedAhead();
+    await act(async () => answer());
+    await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS + 20)));
+    expect(navigator.routes()).toHaveLength(1);
+  });
+
+  it('the finger on the row asks for the page; the tap that follows uses that request', async () => {
     await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
     fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
     navigator.replaceAll(<div>tabs</div>);
-    pushChatList(null, () => {});
-    await act(async () => {});
-    expect(fake.ops('history')).toHaveLength(1);
     render(<PageStack />);
+    openChatAheadForStoredSignUp();
+    await act(async () => {});
+    expect(fake.ops('history')).toEqual([[ADVISOR, 20, undefined]]);
+    pushChatList(null, () => {});
     await screen.findByText('早就等着您了');
     expect(fake.ops('history')).toHaveLength(1);
   });

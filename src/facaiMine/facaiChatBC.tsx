@@ -23,7 +23,10 @@ import {
 import { showModal } from '../im/imModal';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { overlays } from '../appFrame/overlays';
+import { afterNextPaint } from '../appFrame/afterPaint';
+import { whenIdle } from '../appFrame/screenLoaders';
 import { useToastsAbove } from '../appFrame/screenKit';
+import { waitsAhead } from '../im/openedAhead';
 import { FacaiChatBaseBC, openChatAhead } from './facaiChatBaseBC';
 import './facaiChatBC.css';
 
@@ -35,18 +38,37 @@ export interface FacaiChatBCProps {
 
 const AVATARS = { 'facaiData/man.png': manAvatar, 'facaiData/bot.png': botAvatar } as const;
 
+/** The avatars, fetched once ahead of the first screen that shows them, and kept. */
+let warmAvatars: HTMLImageElement[] | undefined;
+function warmUpAvatars(): void {
+  if (warmAvatars || typeof Image === 'undefined') return;
+  warmAvatars = Object.values(AVATARS).map((src) => {
+    const image = new Image();
+    image.src = src;
+    return image;
+  });
+}
+
 export function FacaiChatBC({ advisorImId, onClose, signUpRecord }: FacaiChatBCProps) {
   // Chosen once: a later change of the backend switch does not move an open chat.
   const [conversationId] = useState(() => chatConversationId(advisorImId));
   const close = useEffectEvent(onClose);
 
   useEffect(() => {
-    void PushMessagefc(advisorImId);
+    // Told to the backend once the screen is painted and the app is idle: no part of the first frames.
+    let open = true;
+    const stopWaiting = afterNextPaint(() =>
+      whenIdle(() => {
+        if (open) void PushMessagefc(advisorImId);
+      }),
+    );
     const popup =
       FacaiInitDataModel.shareInitDataModel.havePop === 1
         ? setTimeout(() => TencentImUtils.shared.inviteDialog(), 1000)
         : undefined;
     return () => {
+      open = false;
+      stopWaiting();
       if (popup) clearTimeout(popup);
       close();
     };
@@ -76,8 +98,9 @@ FacaiChatBC.showPrivacyCallDialog = (context: unknown, kind: PrivacyKind, mobile
 
 export const facaiChatBC = FacaiChatBC;
 
+/** A picture drawn as a background: no element of its own to load, and no long-press menu to save it. */
 function avatarBuilder(message: ChatMessage) {
-  return <img src={AVATARS[avatarFor(message.nickName)]} alt="" draggable={false} />;
+  return <span className="chat-bc-avatar" style={{ backgroundImage: `url("${AVATARS[avatarFor(message.nickName)]}")` }} />;
 }
 
 function ActionBar({ record }: { record: JsonMap }) {
@@ -148,12 +171,35 @@ export function showPrivacyCallDialog(context: unknown, kind: PrivacyKind, mobil
   );
 }
 
-/** Opens the customer service screen for the stored sign-up. */
-export function pushChatList(context: unknown, onClose: () => void): void {
+function storedSignUp(): { record: JsonMap; advisorImId: string } {
   const stored = facaiCm.loadPFBaoMinInfo();
   const record: JsonMap = stored === '' ? {} : stored;
-  const advisorImId = recordText(record, 'service_tencent_id');
-  // The first page is asked for before the screen is built, not after.
-  openChatAhead(chatConversationId(advisorImId));
-  facaiCm.facaiPushVCC(context, createElement(FacaiChatBC, { advisorImId, onClose, signUpRecord: record }));
+  return { record, advisorImId: recordText(record, 'service_tencent_id') };
+}
+
+/** The finger is on the chat's row: the first page is asked for now, and the tap that follows finds it. */
+export function openChatAheadForStoredSignUp(): void {
+  warmUpAvatars();
+  openChatAhead(chatConversationId(storedSignUp().advisorImId));
+}
+
+/** How long the screen waits for a first page on its way, so that it comes in with it. */
+export const FIRST_PAGE_WAIT_MS = 120;
+
+/** Opens the customer service screen for the stored sign-up. */
+export function pushChatList(context: unknown, onClose: () => void): void {
+  const { record, advisorImId } = storedSignUp();
+  // The first page is asked for before the screen is built (on the finger's touch, else now), and the screen
+  // is built once it is there, or after a short wait without it: one build, no "connecting" flash.
+  const peer = chatConversationId(advisorImId);
+  const model = openChatAhead(peer);
+  warmUpAvatars();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)));
+  void Promise.race([model.firstPage, waited]).then(() => {
+    clearTimeout(timer);
+    // The account's session ended meanwhile (it closed the conversation): nothing of it opens now.
+    if (!waitsAhead(peer, model)) return;
+    facaiCm.facaiPushVCC(context, createElement(FacaiChatBC, { advisorImId, onClose, signUpRecord: record }));
+  });
 }

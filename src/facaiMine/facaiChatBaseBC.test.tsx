@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImService } from '../../test-support/fakeImService';
+import { FakeImService, message } from '../../test-support/fakeImService';
 import { setImServiceForTesting } from '../platform/im';
 import { openMemoryPreferences } from '../../test-support/memoryStore';
-import { FacaiChatBaseBC, _getConvID, _getConvType, type ImConversation } from './facaiChatBaseBC';
+import { FacaiChatBaseBC, FIRST_SCREEN_ROWS, _getConvID, _getConvType, type ImConversation } from './facaiChatBaseBC';
 
 const ADVISOR = 'advisor_1001';
 let fake: FakeImService;
@@ -121,4 +121,56 @@ describe('sending', () => {
     expect(input().value).toBe('');
   });
 
+});
+
+describe('the first frame', () => {
+  /** A list laid out as a phone would: rows 60 px high in a list 600 px high. */
+  function layOut() {
+    const tops = new WeakMap<Element, number>();
+    const height = (el: Element) => (el.classList.contains('chat-list') ? el.querySelectorAll('.chat-item').length * 60 : 0);
+    const client = (el: Element) => (el.classList.contains('chat-list') ? 600 : 0);
+    const spies = [
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return height(this);
+      }),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return client(this);
+      }),
+      vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+        return tops.get(this) ?? 0;
+      }),
+      vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (this: Element, top: number) {
+        tops.set(this, Math.max(0, Math.min(top, height(this) - client(this))));
+      }),
+    ];
+    return () => spies.forEach((s) => s.mockRestore());
+  }
+  const rows = () => [...document.querySelectorAll('.chat-row')].map((row) => row.textContent);
+  const list = () => document.querySelector('.chat-list') as HTMLElement;
+
+  it('draws the newest rows a screen holds first, the rest once it is painted, still reading at the newest', async () => {
+    const restore = layOut();
+    try {
+      const page = Array.from({ length: 20 }, (_, i) => message({ from: ADVISOR, to: 'user_1', text: `第${i + 1}条` }));
+      fake.history = () => ({ code: 0, desc: 'ok', messages: page, isFinished: false });
+      view();
+      await screen.findByText('第20条');
+      expect(rows()).toEqual(page.slice(20 - FIRST_SCREEN_ROWS).map((m) => (m.type === 'text' ? m.text : '')));
+      expect(list().scrollTop).toBe(FIRST_SCREEN_ROWS * 60 - 600);
+      await screen.findByText('第1条');
+      expect(rows()).toHaveLength(20);
+      expect(list().scrollTop).toBe(20 * 60 - 600);
+      expect(fake.ops('history')).toHaveLength(1);
+    } finally {
+      restore();
+    }
+  });
+
+  it('a first page too short to scroll clear of the top is drawn whole at once', async () => {
+    const page = Array.from({ length: 20 }, (_, i) => message({ from: ADVISOR, to: 'user_1', text: `第${i + 1}条` }));
+    fake.history = () => ({ code: 0, desc: 'ok', messages: page, isFinished: false });
+    view();
+    await screen.findByText('第20条');
+    expect(rows()).toHaveLength(20);
+  });
 });

@@ -4,6 +4,7 @@ import {
   createContext,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,12 +13,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ChatModel, type ChatMessage } from '../im/chatModel';
+import { ChatModel, type ChatMessage, type ChatSnapshot } from '../im/chatModel';
 import { openAhead, takeOpenedAhead } from '../im/openedAhead';
 import { draftFor } from '../im/chatDrafts';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { LogUtil } from '../log_utils';
 import { navigator } from '../appFrame/navigation';
+import { afterNextPaint } from '../appFrame/afterPaint';
 import { IMAGES_ONLY_TEXT } from '../shared/appTexts';
 import { overlays } from '../appFrame/overlays';
 import { getImService } from '../platform/im';
@@ -76,8 +78,8 @@ function newChatModel(peer: string): ChatModel {
 }
 
 /** Opens the conversation with `peer` before its screen is pushed: the first page loads while the screen is built. */
-export function openChatAhead(peer: string): void {
-  openAhead(peer, () => newChatModel(peer));
+export function openChatAhead(peer: string): ChatModel {
+  return openAhead(peer, () => newChatModel(peer));
 }
 
 interface ChatScopeValue {
@@ -183,8 +185,58 @@ interface ContentProps {
   listRef: RefObject<HTMLDivElement | null>;
 }
 
+/** Rows drawn in the chat's first frame: more than a phone's screen holds; the older rest follow once it is painted. */
+export const FIRST_SCREEN_ROWS = 12;
+/** The list must overflow by this much for the rest to wait: its top is where older pages are asked for. */
+const FIRST_SCREEN_SPARE_PX = 120;
+
+/**
+ * The snapshot the list draws: the first time it has messages, only the newest `FIRST_SCREEN_ROWS` of them
+ * (and whatever comes after), so that the first frame builds only what the screen shows; once that frame is
+ * painted, all of them, with the reading position kept where it was from the newest end.
+ */
+function useFirstScreen(snapshot: ChatSnapshot, listRef: RefObject<HTMLDivElement | null>): ChatSnapshot {
+  /** The oldest row drawn until the rest follow; null before the first messages, '' once all are drawn. */
+  const [firstKey, setFirstKey] = useState<string | null>(null);
+  const { messages } = snapshot;
+  let from = firstKey;
+  if (from === null && messages.length > 0) {
+    from = messages.length > FIRST_SCREEN_ROWS ? messages[messages.length - FIRST_SCREEN_ROWS].key : '';
+    setFirstKey(from);
+  }
+  const at = from ? messages.findIndex((m) => m.key === from) : -1;
+  const trimmed = at > 0;
+  const fromEnd = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!trimmed || !list) return;
+    const expand = () => {
+      fromEnd.current = list.scrollHeight - list.scrollTop - list.clientHeight;
+      setFirstKey('');
+    };
+    // Too short to scroll well clear of the top: all rows at once, before anything is painted.
+    if (list.scrollHeight - list.clientHeight < FIRST_SCREEN_SPARE_PX) {
+      expand();
+      return;
+    }
+    return afterNextPaint(expand);
+  }, [trimmed, listRef]);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const kept = fromEnd.current;
+    if (trimmed || kept === null || !list) return;
+    fromEnd.current = null;
+    list.scrollTop = list.scrollHeight - list.clientHeight - kept;
+  }, [trimmed, listRef]);
+
+  const shown = useMemo(() => (trimmed ? { ...snapshot, messages: messages.slice(at) } : snapshot), [snapshot, messages, at, trimmed]);
+  return shown;
+}
+
 function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarBuilder, inputRef, listRef }: ContentProps) {
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const snapshot = useFirstScreen(useSyncExternalStore(model.subscribe, model.getSnapshot), listRef);
   const [panel, setPanel] = useState<Panel>('none');
   const [isDragging, setIsDragging] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -53,6 +53,12 @@ async function tap(name: string) {
   });
 }
 
+/** The finger comes down on the entry (no tap yet). */
+function press(name: string) {
+  const all = screen.getAllByRole('button', { name });
+  fireEvent.pointerDown(all[all.length - 1], { isPrimary: true });
+}
+
 /** What the topmost screen shows. */
 const top = () => [...document.querySelectorAll<HTMLElement>('.route[data-route]')].at(-1)!;
 const rowLabels = () => [...top().querySelectorAll('.mine-row-label')].map((e) => e.textContent);
@@ -128,19 +134,28 @@ describe('fixed entries', () => {
   ])('在线客服 with %s asks for a sign-up first and opens nothing', async (_name, stored) => {
     const toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
     const chat = vi.spyOn(facaiCm, 'pushChatList').mockImplementation(() => {});
+    const ahead = vi.spyOn(facaiCm, 'openChatAhead').mockImplementation(() => {});
     facaiPreferenceing.writeComent('PF_BaoMinInfo', stored);
     await openMine();
+    press('在线客服');
     await tap('在线客服');
     expect(toast.mock.calls).toEqual([['请先获取逾期方案后使用']]);
     expect(chat).not.toHaveBeenCalled();
+    expect(ahead).not.toHaveBeenCalled();
     expect(navigator.routes()).toHaveLength(1);
   });
 
-  it('在线客服 with a stored sign-up opens the chat', async () => {
+  it('在线客服 with a stored sign-up asks for the first page when the finger comes down, and opens the chat on the tap', async () => {
     const toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
     const chat = vi.spyOn(facaiCm, 'pushChatList').mockImplementation(() => {});
+    const ahead = vi.spyOn(facaiCm, 'openChatAhead').mockImplementation(() => {});
     facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify({ id: 7, service_tencent_id: 'adv_1' }));
     await openMine();
+    press('关于我们');
+    expect(ahead).not.toHaveBeenCalled();
+    press('在线客服');
+    expect(ahead).toHaveBeenCalledTimes(1);
+    expect(chat).not.toHaveBeenCalled();
     await tap('在线客服');
     expect(chat).toHaveBeenCalledTimes(1);
     expect(chat.mock.calls[0][1]).toBeTypeOf('function');

@@ -98,10 +98,17 @@ function openChat(context: unknown): void {
   facaiCm.pushChatList(context, () => {});
 }
 
+/** The finger on the chat's row: its first page is on its way before the tap. */
+function openChatAhead(): void {
+  if (hasStoredSignUp()) facaiCm.openChatAhead();
+}
+
 interface FixedEntry {
   label: string;
   icon: string;
   open: (context: unknown) => void;
+  /** Started when the finger comes down on the entry. */
+  press?: () => void;
 }
 
 /** The fixed entries, in order, above the backend ones. */
@@ -110,7 +117,7 @@ const FIXED_ENTRIES: readonly FixedEntry[] = [
   { label: '意见反馈', icon: menu2, open: (context) => void facaiCm.facaiPushScreen(context, 'feedback', {}) },
   { label: '系统设置', icon: menu3, open: openSettings },
   { label: '联系我们', icon: menu4, open: (context) => void facaiCm.facaiPushScreen(context, 'contact', {}) },
-  { label: '在线客服', icon: menu5, open: openChat },
+  { label: '在线客服', icon: menu5, open: openChat, press: openChatAhead },
 ];
 
 const STEPS: readonly { icon: string; label: string }[] = [
@@ -120,9 +127,9 @@ const STEPS: readonly { icon: string; label: string }[] = [
   { icon: mineTag4, label: '结案交付' },
 ];
 
-function menuItem(asset: string, onTap: () => void, label: string): ReactElement {
+function menuItem(asset: string, onTap: () => void, label: string, onPress?: () => void): ReactElement {
   return (
-    <FacaiInkWell className="mine-row" label={label} onTap={onTap}>
+    <FacaiInkWell className="mine-row" label={label} onTap={onTap} onPress={onPress}>
       <img className="mine-row-icon" src={asset} alt="" />
       <span className="mine-row-label">{label}</span>
       <img className="mine-row-arrow" src={iconRight} alt="" />
@@ -191,7 +198,7 @@ export function FacaiMineController() {
         </section>
         <section className="mine-card mine-menu">
           {FIXED_ENTRIES.map((item) => (
-            <Fragment key={item.label}>{menuItem(item.icon, () => item.open(null), item.label)}</Fragment>
+            <Fragment key={item.label}>{menuItem(item.icon, () => item.open(null), item.label, item.press)}</Fragment>
           ))}
           {backend.map((entry, i) => (
             <Fragment key={i}>

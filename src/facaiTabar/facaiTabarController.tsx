@@ -20,7 +20,7 @@ import { onTabTap } from '../shared/homeVideoKey';
 
 export { homeVideoKey, onTabTap, type HomeVideoPlayer } from '../shared/homeVideoKey';
 
-const NEXT_SCREENS: readonly LazyName[] = ['form', 'articleDetail', 'settings', 'login', 'chat', 'signUpFlow', 'htmlDetail', 'about'];
+const NEXT_SCREENS: readonly LazyName[] = ['form', 'articleDetail', 'settings', 'login', 'chat', 'chatOpener', 'signUpFlow', 'htmlDetail', 'about'];
 
 export interface TabEntry {
   screen: () => ReactElement;

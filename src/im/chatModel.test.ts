@@ -154,7 +154,7 @@ describe('opening', () => {
     expect(drawn.slice(1)).toEqual([[newer.id], [older.id, newer.id]]);
   });
 
-  it('opened ahead of its view: the page is asked for at once, the view takes it once, unclaimed it closes after a second', async () => {
+  it('opened ahead of its view: the page is asked for at once, the view takes it once, unclaimed it closes a second after the last opening', async () => {
     const fake = new FakeImService();
     fake.logIn(ME);
     const made: ChatModel[] = [];
@@ -162,20 +162,43 @@ describe('opening', () => {
       made.push(new ChatModel(ADVISOR, async () => fake));
       return made[made.length - 1];
     };
-    openAhead(ADVISOR, make);
+    expect(openAhead(ADVISOR, make)).toBe(made[0]);
     await settle();
     expect(fake.ops('history')).toHaveLength(1);
     expect(takeOpenedAhead('advisor_1002')).toBeNull();
     expect(takeOpenedAhead(ADVISOR)).toBe(made[0]);
     expect(takeOpenedAhead(ADVISOR)).toBeNull();
 
-    // Unclaimed: a second opening takes its place, and that one closes after a second.
+    // The finger on the row, then the tap: the second opening finds the first one waiting, with its page on the way.
     openAhead(ADVISOR, make);
-    openAhead(ADVISOR, make);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(openAhead(ADVISOR, make)).toBe(made[1]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fake.ops('history')).toHaveLength(2);
+    expect(made).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(400);
     expect(takeOpenedAhead(ADVISOR)).toBeNull();
     fake.push(fromAdvisor());
-    expect(made.map((m) => m.getSnapshot().messages.length)).toEqual([1, 0, 0]);
+    expect(made.map((m) => m.getSnapshot().messages.length)).toEqual([1, 0]);
+  });
+
+  it('firstPage settles once the first page is shown or has failed', async () => {
+    for (const answer of [{ code: 0, desc: 'ok', messages: [fromAdvisor()], isFinished: true }, { code: 6012, desc: 'timeout', messages: [], isFinished: false }]) {
+      const t = open();
+      t.fake.logIn(ME);
+      let reply: () => void = () => {};
+      t.fake.history = () => answer;
+      const slow = t.fake.getHistory.bind(t.fake);
+      t.fake.getHistory = (...args) => new Promise((resolve) => (reply = () => resolve(slow(...args))));
+      let settled = false;
+      void t.model.firstPage.then(() => (settled = true));
+      void t.model.open();
+      await settle();
+      expect(settled).toBe(false);
+      reply();
+      await settle();
+      expect(settled).toBe(true);
+    }
   });
 
   it('drops what arrives after the view went away', async () => {

@@ -118,6 +118,10 @@ export class ChatModel {
   /** Waits for a login before the first page is said to have failed. */
   private loginTimer: ReturnType<typeof setTimeout> | undefined;
 
+  private markLoaded: () => void = () => {};
+  /** Settles once the first page is shown or has failed (never when the model is closed before). */
+  readonly firstPage: Promise<void> = new Promise((resolve) => (this.markLoaded = resolve));
+
   /** `ensureSession` asks for an IM login when the user is logged out (opening, a retry, a send). */
   constructor(
     readonly peer: string,
@@ -431,6 +435,7 @@ export class ChatModel {
   private update(patch: Partial<ChatSnapshot>, now = false): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...patch };
+    if (this.snapshot.loaded) this.markLoaded();
     if (now) this.store.rebuild();
     else this.store.rebuildSoon();
   }

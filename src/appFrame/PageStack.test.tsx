@@ -68,7 +68,7 @@ describe('a popped page', () => {
 });
 
 describe('a covered page', () => {
-  it('is hidden from assistive technology at once and stops being drawn once the page over it is in', async () => {
+  it('is hidden from assistive technology at once and marked covered once the page over it is in', async () => {
     const { container } = render(<PageStack />);
     act(() => void navigator.replaceAll(<main>tabs</main>));
     const below = container.querySelector('.page-stack > .route')!;
@@ -79,7 +79,7 @@ describe('a covered page', () => {
     await wait(COVERED_DRAWN_MS + 20);
     expect(below.classList.contains('route-covered')).toBe(true);
 
-    // Uncovered, it is drawn again at once.
+    // Uncovered, it is shown again at once.
     act(() => void navigator.pop());
     expect([below.getAttribute('aria-hidden'), below.classList.contains('route-covered')]).toEqual([null, false]);
   });

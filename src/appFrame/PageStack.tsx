@@ -146,9 +146,9 @@ export const PUSH_MS = 320;
 
 /**
  * One route of the stack. A page covered by a full page is hidden from assistive technology at once
- * and stops being drawn once the page over it has slid in; its subtree keeps its styles and layout
- * (content-visibility), so covering and uncovering it restyle nothing below it. Routes under a sheet
- * stay drawn and are made inert.
+ * and marked covered (its focus dropped) once the page over it has slid in. It keeps its styles,
+ * layout and paint under the opaque page over it, so covering and uncovering it restyle and repaint
+ * nothing below it: going back only shows it again. Routes under a sheet stay drawn and are made inert.
  */
 function RouteLayer({
   route,

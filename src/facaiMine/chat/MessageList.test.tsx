@@ -83,11 +83,16 @@ describe('the message list', () => {
     expect(model.getSnapshot().messages).toHaveLength(130);
   });
 
-  it('a flood at the newest end is drawn a few rows at a time, all of them, in order', async () => {
+  it('a flood at the newest end is drawn a few rows at a time, all of them, in order, the list following it to the end', async () => {
     const greeting = message({ from: ADVISOR, to: 'user_1', text: '您好' });
     fake.history = () => ({ code: 0, desc: 'ok', messages: [greeting], isFinished: true });
     await list();
     await screen.findByText('您好');
+    // No layout here: rows of 50 px, and the scroll position as the list sets it.
+    const element = document.querySelector<HTMLElement>('.chat-list')!;
+    let scrollTop = 0;
+    Object.defineProperty(element, 'scrollHeight', { get: () => 50 * element.querySelectorAll('.chat-item').length });
+    Object.defineProperty(element, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) });
     const added: number[] = [];
     new MutationObserver((records) => {
       added.push(records.reduce((n, r) => n + [...r.addedNodes].filter((node) => (node as Element).classList?.contains('chat-item')).length, 0));
@@ -98,6 +103,21 @@ describe('the message list', () => {
     expect(Math.max(...added)).toBe(ARRIVING_STEP);
     const ids = [...document.querySelectorAll('[data-message-id]')].map((row) => row.getAttribute('data-message-id'));
     expect(ids).toEqual([greeting, ...flood].map((m) => m.id));
+    expect(scrollTop).toBe(element.scrollHeight);
+  });
+
+  it('a flood that arrives while the user reads above is counted whole in "n条新消息"', async () => {
+    const page = Array.from({ length: 5 }, (_, i) => message({ from: ADVISOR, to: 'user_1', text: `旧的第${i + 1}条` }));
+    fake.history = () => ({ code: 0, desc: 'ok', messages: page, isFinished: true });
+    await list();
+    await screen.findByText('旧的第5条');
+    const element = document.querySelector<HTMLElement>('.chat-list')!;
+    Object.defineProperty(element, 'scrollHeight', { get: () => 50 * element.querySelectorAll('.chat-item').length });
+    Object.defineProperty(element, 'scrollTop', { get: () => 0, set: () => {} });
+    fireEvent.scroll(element);
+    act(() => Array.from({ length: 30 }, (_, i) => fake.push(message({ from: ADVISOR, to: 'user_1', text: `第${i + 1}条` }))));
+    await screen.findByText('第30条');
+    expect(screen.getByRole('button', { name: '30条新消息' })).toBeTruthy();
   });
 });
 

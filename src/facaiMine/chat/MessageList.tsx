@@ -122,9 +122,10 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
       olderAnchor.current = null;
       return;
     }
-    if (snapshot.newestVersion !== seenVersion.current) {
+    const last = messages[messages.length - 1];
+    // New rows at the end: those the model just added, or the next few of a flood let in this frame.
+    if (snapshot.newestVersion !== seenVersion.current || (last?.key ?? null) !== lastKey.current) {
       seenVersion.current = snapshot.newestVersion;
-      const last = messages[messages.length - 1];
       const previous = lastKey.current === null ? -1 : lastIndexOfKey(messages, lastKey.current);
       lastKey.current = last?.key ?? null;
       const ownSend = last?.isSelf && last.status === 'sending';

@@ -3,7 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatModel, type ChatMessage } from '../../im/chatModel';
 import { FakeImService, message } from '../../../test-support/fakeImService';
-import { ARRIVING_STEP, MessageList, pacedLength } from './MessageList';
+import { ARRIVING_STEP, MessageList, pacedLength, repaced } from './MessageList';
 
 const ADVISOR = 'advisor_1001';
 let fake: FakeImService;
@@ -138,5 +138,15 @@ describe('rows let in a frame', () => {
     ['the user\'s own message at the end: all, with it', [...list(60), row('mine', { isSelf: true, status: 'sending' })], 'k19', 61],
   ])('%s', (_, messages, drawnNewest, expected) => {
     expect(pacedLength(messages, drawnNewest)).toBe(expected);
+  });
+
+  // The frame's step and a redraw of the model's list often land in one render: only one of them lets rows in.
+  const mine = row('mine', { isSelf: true, status: 'sending' });
+  it.each([
+    ['caught up, a flood comes: a step', { messages: list(20), length: 20 }, list(60), 20 + ARRIVING_STEP],
+    ['behind a flood, more come: none more', { messages: list(40), length: 28 }, list(60), 28],
+    ['behind a flood, the user sends: all, with it', { messages: list(40), length: 28 }, [...list(40), mine], 41],
+  ])('%s', (_, paced, messages, expected) => {
+    expect(repaced(paced, messages)).toEqual({ messages, length: expected });
   });
 });

@@ -36,12 +36,28 @@ export function pacedLength(messages: readonly ChatMessage[], drawnNewest: strin
   return at < 0 ? messages.length : Math.min(messages.length, at + 1 + step);
 }
 
+/** The model's messages and how many of them are drawn. */
+interface Paced {
+  messages: readonly ChatMessage[];
+  length: number;
+}
+
+/**
+ * What is drawn of `messages` when the model's list changes from `paced.messages`. Behind a flood already,
+ * the rows come only with the frame's own step: that step and this change are often drawn in one go.
+ */
+export function repaced(paced: Paced, messages: readonly ChatMessage[]): Paced {
+  const behind = paced.length < paced.messages.length;
+  const drawnNewest = paced.messages[paced.length - 1]?.key ?? null;
+  return { messages, length: pacedLength(messages, drawnNewest, behind ? 0 : ARRIVING_STEP) };
+}
+
 /** The messages to draw: the model's, with a flood at the newest end let in `ARRIVING_STEP` a frame. */
 function usePacedMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
-  const [paced, setPaced] = useState({ messages, length: messages.length });
+  const [paced, setPaced] = useState<Paced>({ messages, length: messages.length });
   let current = paced;
   if (paced.messages !== messages) {
-    current = { messages, length: pacedLength(messages, paced.messages[paced.length - 1]?.key ?? null) };
+    current = repaced(paced, messages);
     setPaced(current);
   }
   const behind = current.length < messages.length;

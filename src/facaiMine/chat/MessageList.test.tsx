@@ -3,7 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatModel, type ChatMessage } from '../../im/chatModel';
 import { FakeImService, message } from '../../../test-support/fakeImService';
-import { ARRIVING_STEP, MessageList, pacedLength, repaced } from './MessageList';
+import { ARRIVING_STEP, MessageList, pacedLength } from './MessageList';
 
 const ADVISOR = 'advisor_1001';
 let fake: FakeImService;
@@ -121,7 +121,7 @@ describe('the message list', () => {
   });
 });
 
-describe('rows let in a frame', () => {
+describe('rows drawn when the model\'s list changes', () => {
   const row = (key: string, own: Pick<Partial<ChatMessage>, 'isSelf' | 'status'> = {}): ChatMessage => ({
     ...message({ from: ADVISOR, to: 'user_1' }),
     key,
@@ -130,23 +130,14 @@ describe('rows let in a frame', () => {
     ...own,
   });
   const list = (n: number) => Array.from({ length: n }, (_, i) => row(`k${i}`));
+  const older = Array.from({ length: 20 }, (_, i) => row(`o${i}`));
   it.each([
     ['nothing drawn yet: all at once', list(40), null, 40],
-    ['a few new ones: all', list(25), 'k19', 25],
-    ['a flood: a step past the newest drawn', list(60), 'k19', 20 + ARRIVING_STEP],
+    ['others\' new messages: none, they come with the steps after the frames', list(25), 'k19', 20],
+    ['an older page above the newest drawn: with it', [...older, ...list(20)], 'k19', 40],
     ['the newest drawn is gone: all', list(60), 'gone', 60],
     ['the user\'s own message at the end: all, with it', [...list(60), row('mine', { isSelf: true, status: 'sending' })], 'k19', 61],
   ])('%s', (_, messages, drawnNewest, expected) => {
     expect(pacedLength(messages, drawnNewest)).toBe(expected);
-  });
-
-  // The frame's step and a redraw of the model's list often land in one render: only one of them lets rows in.
-  const mine = row('mine', { isSelf: true, status: 'sending' });
-  it.each([
-    ['caught up, a flood comes: a step', { messages: list(20), length: 20 }, list(60), 20 + ARRIVING_STEP],
-    ['behind a flood, more come: none more', { messages: list(40), length: 28 }, list(60), 28],
-    ['behind a flood, the user sends: all, with it', { messages: list(40), length: 28 }, [...list(40), mine], 41],
-  ])('%s', (_, paced, messages, expected) => {
-    expect(repaced(paced, messages)).toEqual({ messages, length: expected });
   });
 });

@@ -449,12 +449,14 @@ describe('a long conversation', () => {
         if (list.querySelectorAll(':scope > .chat-item').length <= 120) return;
         observer.disconnect();
         list.scrollTop = 0;
-        list.dataset.flicked = 'yes';
+        list.dataset.floodDrawn = String([...list.querySelectorAll('.chat-bubble')].filter((b) => b.textContent?.startsWith('新到的')).length);
       });
       observer.observe(list, { childList: true });
     });
     await advisorFloods(advisor, userId, 160, (i) => `新到的第${i}条`);
-    await page.locator('.chat-list[data-flicked="yes"]').waitFor({ state: 'attached' });
+    const floodDrawn = Number(await page.locator('.chat-list[data-flood-drawn]').getAttribute('data-flood-drawn'));
+    // Every message of the flood drawn after the flick is counted for the user.
+    await visible(page, `${160 - floodDrawn}条新消息`);
 
     const history = (await imHistory(userId, advisor)).map((m) => String(m['id']));
     // Up to the oldest message: each scroll to the top draws rows above, from memory or an older page.

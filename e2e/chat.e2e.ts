@@ -424,6 +424,59 @@ describe('taps and the back key in the chat', () => {
   });
 });
 
+describe('a long conversation', () => {
+  /** The advisor sends `count` texts, twenty at a time, as fast as the relay takes them. */
+  async function advisorFloods(advisor: string, userId: string, count: number, text: (i: number) => string): Promise<void> {
+    for (let i = 0; i < count; i += 20) {
+      await Promise.all(Array.from({ length: Math.min(20, count - i) }, (_, k) => advisorSends(advisor, userId, { type: 'text', text: text(i + k + 1) })));
+    }
+  }
+
+  /** The ids of the drawn rows, top to bottom. */
+  const drawnIds = (page: Page) =>
+    page.locator('.chat-list [data-message-id]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-message-id') ?? ''));
+
+  it('scrolled to the top while a flood is still being drawn, it keeps loading older pages, its rows in order', async () => {
+    const { record, userId } = await earlierSignUp();
+    const advisor = String(record['service_tencent_id']);
+    await advisorFloods(advisor, userId, 300, (i) => `早先的第${i}条`);
+    const page = await openChatFromMine(record);
+    await visible(page, '早先的第300条');
+    // The moment a step of the flood has drawn more rows than the list keeps (their cut is then due at the
+    // next frame), the user flicks to the top.
+    await page.locator('.chat-list').evaluate((list) => {
+      const observer = new MutationObserver(() => {
+        if (list.querySelectorAll(':scope > .chat-item').length <= 120) return;
+        observer.disconnect();
+        list.scrollTop = 0;
+        list.dataset.floodDrawn = String([...list.querySelectorAll('.chat-bubble')].filter((b) => b.textContent?.startsWith('新到的')).length);
+      });
+      observer.observe(list, { childList: true });
+    });
+    await advisorFloods(advisor, userId, 160, (i) => `新到的第${i}条`);
+    const floodDrawn = Number(await page.locator('.chat-list[data-flood-drawn]').getAttribute('data-flood-drawn'));
+    // Every message of the flood drawn after the flick is counted for the user.
+    await visible(page, `${160 - floodDrawn}条新消息`);
+
+    const history = (await imHistory(userId, advisor)).map((m) => String(m['id']));
+    // Up to the oldest message: each scroll to the top draws rows above, from memory or an older page.
+    for (let pages = 0; ; pages++) {
+      const ids = await drawnIds(page);
+      const at = history.indexOf(ids[0]);
+      expect(ids, 'the drawn rows are a run of the history, in order').toEqual(history.slice(at, at + ids.length));
+      if (at === 0) break;
+      expect(pages, 'older rows keep coming').toBeLessThan(60);
+      await page.locator('.chat-list').evaluate((list) => (list.scrollTop = 0));
+      await expect
+        .poll(async () => (await drawnIds(page))[0], { timeout: 5_000, message: 'a scroll to the top draws older rows' })
+        .not.toBe(ids[0]);
+      await page.waitForTimeout(100);
+    }
+    await visible(page, '没有更多消息了');
+    await screenshot(page, 'chat-long-history-top');
+  });
+});
+
 describe('one account after another on the same phone', () => {
   const NEXT = '13800138066';
 

@@ -83,11 +83,16 @@ describe('the message list', () => {
     expect(model.getSnapshot().messages).toHaveLength(130);
   });
 
-  it('a flood at the newest end is drawn a few rows at a time, all of them, in order', async () => {
+  it('a flood at the newest end is drawn a few rows at a time, all of them, in order, the list following it to the end', async () => {
     const greeting = message({ from: ADVISOR, to: 'user_1', text: '您好' });
     fake.history = () => ({ code: 0, desc: 'ok', messages: [greeting], isFinished: true });
     await list();
     await screen.findByText('您好');
+    // No layout here: rows of 50 px, and the scroll position as the list sets it.
+    const element = document.querySelector<HTMLElement>('.chat-list')!;
+    let scrollTop = 0;
+    Object.defineProperty(element, 'scrollHeight', { get: () => 50 * element.querySelectorAll('.chat-item').length });
+    Object.defineProperty(element, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) });
     const added: number[] = [];
     new MutationObserver((records) => {
       added.push(records.reduce((n, r) => n + [...r.addedNodes].filter((node) => (node as Element).classList?.contains('chat-item')).length, 0));
@@ -98,10 +103,25 @@ describe('the message list', () => {
     expect(Math.max(...added)).toBe(ARRIVING_STEP);
     const ids = [...document.querySelectorAll('[data-message-id]')].map((row) => row.getAttribute('data-message-id'));
     expect(ids).toEqual([greeting, ...flood].map((m) => m.id));
+    expect(scrollTop).toBe(element.scrollHeight);
+  });
+
+  it('a flood that arrives while the user reads above is counted whole in "n条新消息"', async () => {
+    const page = Array.from({ length: 5 }, (_, i) => message({ from: ADVISOR, to: 'user_1', text: `旧的第${i + 1}条` }));
+    fake.history = () => ({ code: 0, desc: 'ok', messages: page, isFinished: true });
+    await list();
+    await screen.findByText('旧的第5条');
+    const element = document.querySelector<HTMLElement>('.chat-list')!;
+    Object.defineProperty(element, 'scrollHeight', { get: () => 50 * element.querySelectorAll('.chat-item').length });
+    Object.defineProperty(element, 'scrollTop', { get: () => 0, set: () => {} });
+    fireEvent.scroll(element);
+    act(() => Array.from({ length: 30 }, (_, i) => fake.push(message({ from: ADVISOR, to: 'user_1', text: `第${i + 1}条` }))));
+    await screen.findByText('第30条');
+    expect(screen.getByRole('button', { name: '30条新消息' })).toBeTruthy();
   });
 });
 
-describe('rows let in a frame', () => {
+describe('rows drawn when the model\'s list changes', () => {
   const row = (key: string, own: Pick<Partial<ChatMessage>, 'isSelf' | 'status'> = {}): ChatMessage => ({
     ...message({ from: ADVISOR, to: 'user_1' }),
     key,
@@ -110,10 +130,11 @@ describe('rows let in a frame', () => {
     ...own,
   });
   const list = (n: number) => Array.from({ length: n }, (_, i) => row(`k${i}`));
+  const older = Array.from({ length: 20 }, (_, i) => row(`o${i}`));
   it.each([
     ['nothing drawn yet: all at once', list(40), null, 40],
-    ['a few new ones: all', list(25), 'k19', 25],
-    ['a flood: a step past the newest drawn', list(60), 'k19', 20 + ARRIVING_STEP],
+    ['others\' new messages: none, they come with the steps after the frames', list(25), 'k19', 20],
+    ['an older page above the newest drawn: with it', [...older, ...list(20)], 'k19', 40],
     ['the newest drawn is gone: all', list(60), 'gone', 60],
     ['the user\'s own message at the end: all, with it', [...list(60), row('mine', { isSelf: true, status: 'sending' })], 'k19', 61],
   ])('%s', (_, messages, drawnNewest, expected) => {

@@ -1,6 +1,7 @@
 // The message list: history and live messages with time lines, the loading and retry notes, the
 // older pages at the top, and the pill for messages that arrived while the user read older ones.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { FIRST_PAGE, showsTimeAbove, timeLabel, type ChatMessage, type ChatModel, type ChatSnapshot } from '../../im/chatModel';
 import { MessageBody } from './MessageBody';
 
@@ -26,32 +27,65 @@ const REVEAL = 40;
 export const ARRIVING_STEP = 8;
 
 /**
- * How many of `messages` to draw when `drawnNewest` was the newest drawn before: all, save when more than
- * `step` came after it, then `step` of those. The user's own unsent message at the end goes with all before it.
+ * How many of `messages` to draw when the model's list changes and `drawnNewest` was the newest drawn: those
+ * up to it (an older page above it is drawn in the turn it comes), and all when it is gone or none was drawn.
+ * The user's own unsent message at the end goes at once, with all before it. Others' new messages come with
+ * the steps after the frames (`ARRIVING_STEP` a frame): the frame that redraws the model's list stays short.
  */
-export function pacedLength(messages: readonly ChatMessage[], drawnNewest: string | null, step = ARRIVING_STEP): number {
+export function pacedLength(messages: readonly ChatMessage[], drawnNewest: string | null): number {
   const last = messages[messages.length - 1];
   if (drawnNewest === null || !last || (last.isSelf && last.status !== 'sent')) return messages.length;
   const at = lastIndexOfKey(messages, drawnNewest);
-  return at < 0 ? messages.length : Math.min(messages.length, at + 1 + step);
+  return at < 0 ? messages.length : at + 1;
 }
 
-/** The messages to draw: the model's, with a flood at the newest end let in `ARRIVING_STEP` a frame. */
+/** The model's messages and how many of them are drawn. */
+interface Paced {
+  messages: readonly ChatMessage[];
+  length: number;
+}
+
+/** The messages to draw: the model's, with others' new messages let in `ARRIVING_STEP` a frame. */
 function usePacedMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
-  const [paced, setPaced] = useState({ messages, length: messages.length });
+  const [paced, setPaced] = useState<Paced>({ messages, length: messages.length });
   let current = paced;
   if (paced.messages !== messages) {
     current = { messages, length: pacedLength(messages, paced.messages[paced.length - 1]?.key ?? null) };
     setPaced(current);
   }
   const behind = current.length < messages.length;
+  // One step a frame, kept through the model's redraws (which would otherwise put it off while a flood lasts),
+  // each drawn in a task of its own after a frame, which so paints only rows drawn before it. The first step
+  // comes right after the frame that brought the messages, the next ones a frame apart.
+  const step = useRef({ frame: 0, timer: 0, stepping: false });
   useEffect(() => {
-    if (!behind) return;
-    const frame = requestAnimationFrame(() =>
-      setPaced((p) => (p.messages === messages ? { messages, length: Math.min(messages.length, p.length + ARRIVING_STEP) } : p)),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [behind, current, messages]);
+    const pending = step.current;
+    if (!behind) pending.stepping = false;
+    if (!behind || pending.frame || pending.timer) return;
+    const draw = () => {
+      pending.timer = 0;
+      flushSync(() =>
+        setPaced((p) => (p.length < p.messages.length ? { messages: p.messages, length: Math.min(p.messages.length, p.length + ARRIVING_STEP) } : p)),
+      );
+    };
+    if (!pending.stepping) {
+      pending.stepping = true;
+      pending.timer = window.setTimeout(draw);
+      return;
+    }
+    pending.frame = requestAnimationFrame(() => {
+      pending.frame = 0;
+      pending.timer = window.setTimeout(draw);
+    });
+  });
+  useEffect(() => {
+    const pending = step.current;
+    return () => {
+      cancelAnimationFrame(pending.frame);
+      clearTimeout(pending.timer);
+      Object.assign(pending, { frame: 0, timer: 0, stepping: false });
+    };
+  }, []);
   const { length } = current;
   return useMemo(() => (length === messages.length ? messages : messages.slice(0, length)), [messages, length]);
 }
@@ -122,9 +156,10 @@ export function MessageList({ snapshot, model, listRef, avatarBuilder, onCardTap
       olderAnchor.current = null;
       return;
     }
-    if (snapshot.newestVersion !== seenVersion.current) {
+    const last = messages[messages.length - 1];
+    // New rows at the end: those the model just added, or the next few of a flood let in this frame.
+    if (snapshot.newestVersion !== seenVersion.current || (last?.key ?? null) !== lastKey.current) {
       seenVersion.current = snapshot.newestVersion;
-      const last = messages[messages.length - 1];
       const previous = lastKey.current === null ? -1 : lastIndexOfKey(messages, lastKey.current);
       lastKey.current = last?.key ?? null;
       const ownSend = last?.isSelf && last.status === 'sending';

@@ -295,7 +295,8 @@ describe('pushChatList', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the first page before the screen is built, and builds the screen with it: one request, no connecting note', async () => {
+  /** The stored sign-up and the stack shown; the first page is held back until the returned function answers it. */
+  async function holdFirstPage(): Promise<() => void> {
     await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
     fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
     let answer: () => void = () => {};
@@ -306,6 +307,11 @@ describe('pushChatList', () => {
     };
     navigator.replaceAll(<div>tabs</div>);
     render(<PageStack />);
+    return () => answer();
+  }
+
+  it('asks for the first page before the screen is built, and builds the screen with it: one request, no connecting note', async () => {
+    const answer = await holdFirstPage();
     pushChatList(null, () => {});
     await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
     expect(navigator.routes()).toHaveLength(1);
@@ -317,16 +323,7 @@ describe('pushChatList', () => {
   });
 
   it('a first page slow to come: the screen is built after a short wait, and the page shows when it comes', async () => {
-    await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
-    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
-    let answer: () => void = () => {};
-    const slow = fake.getHistory.bind(fake);
-    fake.getHistory = (...args) => {
-      const page = slow(...args);
-      return new Promise((resolve) => (answer = () => resolve(page)));
-    };
-    navigator.replaceAll(<div>tabs</div>);
-    render(<PageStack />);
+    const answer = await holdFirstPage();
     vi.useFakeTimers();
     try {
       pushChatList(null, () => {});
@@ -344,16 +341,7 @@ describe('pushChatList', () => {
   });
 
   it('a session that ends while the screen waits for its page: the screen is not opened', async () => {
-    await openMemoryPreferences({ PF_BaoMinInfo: JSON.stringify(RECORD) });
-    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '早就等着您了' })], isFinished: true });
-    let answer: () => void = () => {};
-    const slow = fake.getHistory.bind(fake);
-    fake.getHistory = (...args) => {
-      const page = slow(...args);
-      return new Promise((resolve) => (answer = () => resolve(page)));
-    };
-    navigator.replaceAll(<div>tabs</div>);
-    render(<PageStack />);
+    const answer = await holdFirstPage();
     pushChatList(null, () => {});
     await vi.waitFor(() => expect(fake.ops('history')).toHaveLength(1));
     discardOpenedAhead();

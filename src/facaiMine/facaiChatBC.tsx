@@ -179,8 +179,13 @@ function storedSignUp(): { record: JsonMap; advisorImId: string } {
 
 /** The finger is on the chat's row: the first page is asked for now, and the tap that follows finds it. */
 export function openChatAheadForStoredSignUp(): void {
+  openWithAvatars(chatConversationId(storedSignUp().advisorImId));
+}
+
+/** The conversation with `peer` opened ahead (or the one already waiting), its avatars on their way too. */
+function openWithAvatars(peer: string) {
   warmUpAvatars();
-  openChatAhead(chatConversationId(storedSignUp().advisorImId));
+  return openChatAhead(peer);
 }
 
 /** How long the screen waits for a first page on its way, so that it comes in with it. */
@@ -192,8 +197,7 @@ export function pushChatList(context: unknown, onClose: () => void): void {
   // The first page is asked for before the screen is built (on the finger's touch, else now), and the screen
   // is built once it is there, or after a short wait without it: one build, no "connecting" flash.
   const peer = chatConversationId(advisorImId);
-  const model = openChatAhead(peer);
-  warmUpAvatars();
+  const model = openWithAvatars(peer);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)));
   void Promise.race([model.firstPage, waited]).then(() => {

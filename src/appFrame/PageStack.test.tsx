@@ -83,6 +83,48 @@ describe('a covered page', () => {
     act(() => void navigator.pop());
     expect([below.getAttribute('aria-hidden'), below.classList.contains('route-covered')]).toEqual([null, false]);
   });
+
+  /** Two buttons named `name` 1 and 2. */
+  const Buttons = ({ name }: { name: string }) => (
+    <>
+      <button type="button">{`${name} 1`}</button>
+      <button type="button">{`${name} 2`}</button>
+    </>
+  );
+  const focused = () => document.activeElement?.textContent ?? null;
+
+  it.each([
+    ['a page', { kind: 'page' as const }],
+    ['a sheet', { kind: 'sheet' as const }],
+  ])('under %s takes no keyboard focus: it goes to the route on top, Shift+Tab wrapping to its last stop', async (_, options) => {
+    render(<PageStack />);
+    act(() => void navigator.replaceAll(<Buttons name="below" />));
+    act(() => void navigator.push(<Buttons name="top" />, options));
+    // Tab from nothing focused reaches the page below first in document order.
+    act(() => screen.getByText('below 1').focus());
+    expect(focused()).toBe('top 1');
+    // Shift+Tab from the top's first stop lands on the page below's last.
+    act(() => screen.getByText('below 2').focus());
+    expect(focused()).toBe('top 2');
+    // So it stays once the page on top has settled.
+    await wait(COVERED_DRAWN_MS + 20);
+    act(() => (document.activeElement as HTMLElement).blur());
+    act(() => screen.getByText('below 2').focus());
+    expect(focused()).toBe('top 1');
+
+    // Uncovered, it takes focus again.
+    act(() => void navigator.pop());
+    act(() => screen.getByText('below 2').focus());
+    expect(focused()).toBe('below 2');
+  });
+
+  it('drops focus arriving there when the page on top has nowhere to put it', () => {
+    render(<PageStack />);
+    act(() => void navigator.replaceAll(<Buttons name="below" />));
+    act(() => void navigator.push(<main>page</main>));
+    act(() => screen.getByText('below 1').focus());
+    expect(document.activeElement).toBe(document.body);
+  });
 });
 
 describe('a prepared page', () => {

@@ -92,37 +92,47 @@ describe('a covered page', () => {
     </>
   );
   const focused = () => document.activeElement?.textContent ?? null;
+  /** The Tab key (with Shift: backwards) moving the focus to `name`, as the browser would. */
+  const tabTo = (name: string, shiftKey = false) =>
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab', shiftKey });
+      screen.getByText(name).focus();
+    });
 
   it.each([
     ['a page', { kind: 'page' as const }],
     ['a sheet', { kind: 'sheet' as const }],
-  ])('under %s takes no keyboard focus: it goes to the route on top, Shift+Tab wrapping to its last stop', async (_, options) => {
+  ])('under %s takes no keyboard focus: Tab lands in the route on top, Shift+Tab on its last stop', async (_, options) => {
     render(<PageStack />);
     act(() => void navigator.replaceAll(<Buttons name="below" />));
     act(() => void navigator.push(<Buttons name="top" />, options));
     // Tab from nothing focused reaches the page below first in document order.
-    act(() => screen.getByText('below 1').focus());
+    tabTo('below 1');
     expect(focused()).toBe('top 1');
-    // Shift+Tab from the top's first stop lands on the page below's last.
-    act(() => screen.getByText('below 2').focus());
+    // Shift+Tab from the top's first stop reaches the page below's last.
+    tabTo('below 2', true);
     expect(focused()).toBe('top 2');
     // So it stays once the page on top has settled.
     await wait(COVERED_DRAWN_MS + 20);
     act(() => (document.activeElement as HTMLElement).blur());
-    act(() => screen.getByText('below 2').focus());
+    tabTo('below 1');
     expect(focused()).toBe('top 1');
 
     // Uncovered, it takes focus again.
     act(() => void navigator.pop());
-    act(() => screen.getByText('below 2').focus());
+    tabTo('below 2');
     expect(focused()).toBe('below 2');
   });
 
-  it('drops focus arriving there when the page on top has nowhere to put it', () => {
+  it('drops focus a script moves there, and focus a key moves there when the page on top has no stop', () => {
     render(<PageStack />);
     act(() => void navigator.replaceAll(<Buttons name="below" />));
-    act(() => void navigator.push(<main>page</main>));
+    act(() => void navigator.push(<Buttons name="top" />));
+    // A script: the keyboard is not brought up on the page on top either.
     act(() => screen.getByText('below 1').focus());
+    expect(document.activeElement).toBe(document.body);
+    act(() => void navigator.push(<main>page</main>));
+    tabTo('below 1');
     expect(document.activeElement).toBe(document.body);
   });
 });

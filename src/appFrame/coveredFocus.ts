@@ -1,6 +1,6 @@
 // Keyboard focus stays in the route on top. A page covered by another, or one under a sheet, stays
-// drawn (so going back repaints nothing) and is only hidden from assistive technology, and old
-// WebViews have no `inert`: focus arriving there (Tab, a switch device, a script) is sent back up.
+// drawn (so going back repaints nothing; `inert` would restyle it whole on the way) and is only hidden
+// from assistive technology, and WebViews before 102 have no `inert`: focus arriving there is moved.
 
 const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex], [contenteditable=""], [contenteditable="true"]';
 
@@ -32,21 +32,33 @@ function focusFirst(elements: readonly HTMLElement[]): boolean {
   return false;
 }
 
+/** How soon after a Tab key the focus it moves arrives. */
+const KEY_MOVE_MS = 100;
+
 /**
  * Watches focus in the page stack `stack`: focus landing in a route that is out of focus goes to the
- * route on top instead, to its first stop, or to its last when it came from that route (Shift+Tab from
- * its first stop); with no stop there it is dropped. Answers a function that stops watching.
+ * route on top when the Tab key moved it, to its first stop (its last with Shift+Tab), and is dropped
+ * when there is no stop there or a script moved it (the keyboard is not to come up on a page the user
+ * did not go to). Answers a function that stops watching.
  */
 export function keepFocusOnTop(stack: HTMLElement): () => void {
+  let tab = { pressedAt: -Infinity, backwards: false };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Tab') tab = { pressedAt: performance.now(), backwards: e.shiftKey };
+  };
   const onFocusIn = (e: FocusEvent) => {
     let layer = e.target instanceof HTMLElement ? e.target : null;
     while (layer && layer.parentElement !== stack) layer = layer.parentElement;
     const top = topRoute(stack);
     if (!layer || !top || layer === top || !outOfFocus(layer)) return;
-    const stops = tabStops(top);
-    const backwards = e.relatedTarget instanceof Node && top.contains(e.relatedTarget);
-    if (!focusFirst(backwards ? stops.reverse() : stops)) (e.target as HTMLElement).blur();
+    const byKey = performance.now() - tab.pressedAt < KEY_MOVE_MS;
+    const stops = byKey ? tabStops(top) : [];
+    if (!focusFirst(tab.backwards ? stops.reverse() : stops)) (e.target as HTMLElement).blur();
   };
+  addEventListener('keydown', onKeyDown, true);
   stack.addEventListener('focusin', onFocusIn);
-  return () => stack.removeEventListener('focusin', onFocusIn);
+  return () => {
+    removeEventListener('keydown', onKeyDown, true);
+    stack.removeEventListener('focusin', onFocusIn);
+  };
 }

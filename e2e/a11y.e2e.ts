@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeFindings, enlargeText, layoutProblems, unnamedTargets } from './a11y';
-import { logIn, sendLogin, visible } from './flows';
+import { logIn, sendLogin, slidIn, visible } from './flows';
 import { control, newPhone, openApp, origin, screenshot, withSandboxDefaults } from './harness';
 
 withSandboxDefaults();
@@ -121,6 +121,38 @@ describe('accessibility', () => {
       await screenshot(page, `a11y-200-article-categories-${name}`);
     }
     await context.close();
+  });
+
+  it('keyboard focus never lands in a page covered by another: Tab and Shift+Tab stay in the page on top', async () => {
+    const page = await openApp();
+    await visible(page, '个人信息保护指引');
+    await page.getByRole('button', { name: '同意协议' }).click();
+    await logIn(page, PHONE);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.locator('.mine-row', { hasText: '系统设置' }).click();
+    await slidIn(page);
+    await page.waitForTimeout(400);
+    // Where each key press left the focus: the route it is in, and whether that route is hidden.
+    const whereFocus = () =>
+      page.evaluate(() => {
+        const route = document.activeElement?.closest('.page-stack > *');
+        if (!route) return 'outside';
+        const shown = document.querySelectorAll('.page-stack > [data-route]');
+        return route === shown[shown.length - 1] ? 'top' : `covered ${route.getAttribute('aria-hidden')}`;
+      });
+    const stops: string[] = [];
+    for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      stops.push(await whereFocus());
+    }
+    expect(stops).toContain('top');
+    expect(stops.filter((s) => s !== 'top' && s !== 'outside')).toEqual([]);
+
+    // Back on the mine tab, Tab reaches it again.
+    await back(page);
+    await page.keyboard.press('Tab');
+    expect(await whereFocus()).toBe('top');
+    await page.context().close();
   });
 
   it('lets pinch zoom through', async () => {

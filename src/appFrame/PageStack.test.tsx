@@ -83,6 +83,58 @@ describe('a covered page', () => {
     act(() => void navigator.pop());
     expect([below.getAttribute('aria-hidden'), below.classList.contains('route-covered')]).toEqual([null, false]);
   });
+
+  /** Two buttons named `name` 1 and 2. */
+  const Buttons = ({ name }: { name: string }) => (
+    <>
+      <button type="button">{`${name} 1`}</button>
+      <button type="button">{`${name} 2`}</button>
+    </>
+  );
+  const focused = () => document.activeElement?.textContent ?? null;
+  /** The Tab key (with Shift: backwards) moving the focus to `name`, as the browser would. */
+  const tabTo = (name: string, shiftKey = false) =>
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab', shiftKey });
+      screen.getByText(name).focus();
+    });
+
+  it.each([
+    ['a page', { kind: 'page' as const }],
+    ['a sheet', { kind: 'sheet' as const }],
+  ])('under %s takes no keyboard focus: Tab lands in the route on top, Shift+Tab on its last stop', async (_, options) => {
+    render(<PageStack />);
+    act(() => void navigator.replaceAll(<Buttons name="below" />));
+    act(() => void navigator.push(<Buttons name="top" />, options));
+    // Tab from nothing focused reaches the page below first in document order.
+    tabTo('below 1');
+    expect(focused()).toBe('top 1');
+    // Shift+Tab from the top's first stop reaches the page below's last.
+    tabTo('below 2', true);
+    expect(focused()).toBe('top 2');
+    // So it stays once the page on top has settled.
+    await wait(COVERED_DRAWN_MS + 20);
+    act(() => (document.activeElement as HTMLElement).blur());
+    tabTo('below 1');
+    expect(focused()).toBe('top 1');
+
+    // Uncovered, it takes focus again.
+    act(() => void navigator.pop());
+    tabTo('below 2');
+    expect(focused()).toBe('below 2');
+  });
+
+  it('drops focus a script moves there, and focus a key moves there when the page on top has no stop', () => {
+    render(<PageStack />);
+    act(() => void navigator.replaceAll(<Buttons name="below" />));
+    act(() => void navigator.push(<Buttons name="top" />));
+    // A script: the keyboard is not brought up on the page on top either.
+    act(() => screen.getByText('below 1').focus());
+    expect(document.activeElement).toBe(document.body);
+    act(() => void navigator.push(<main>page</main>));
+    tabTo('below 1');
+    expect(document.activeElement).toBe(document.body);
+  });
 });
 
 describe('a prepared page', () => {

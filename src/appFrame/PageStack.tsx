@@ -1,6 +1,7 @@
 // The page stack's view: every open route drawn in order, pages sliding in and out, sheets over them.
 import { Activity, createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigator, type Route } from './navigation';
+import { keepFocusOnTop } from './coveredFocus';
 import { leaveApp, onBackButton } from '../platform/backButton';
 
 const RouteContext = createContext<Route | null>(null);
@@ -99,6 +100,8 @@ const stackView = createStackView();
 /** Renders the page stack; covered routes stay mounted with their state, prepared ones are built hidden. */
 export function PageStack() {
   const { routes, leaving, prepared } = useSyncExternalStore(stackView.subscribe, stackView.snapshot);
+  const stack = useRef<HTMLDivElement>(null);
+  useEffect(() => keepFocusOnTop(stack.current!), []);
   useEffect(
     () =>
       onBackButton(() => {
@@ -114,7 +117,7 @@ export function PageStack() {
   });
 
   return (
-    <div className="page-stack">
+    <div ref={stack} className="page-stack">
       {/* One list, so that a page moving from the stack to the leaving ones keeps its instance. */}
       {[
         ...routes.map((route, i) => (
@@ -149,6 +152,7 @@ export const PUSH_MS = 320;
  * and marked covered (its focus dropped) once the page over it has slid in. It keeps its styles,
  * layout and paint under the opaque page over it, so covering and uncovering it restyle and repaint
  * nothing below it: going back only shows it again. Routes under a sheet stay drawn and are made inert.
+ * Neither takes keyboard focus: the stack sends it to the route on top (`keepFocusOnTop`).
  */
 function RouteLayer({
   route,

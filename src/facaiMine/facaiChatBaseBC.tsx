@@ -77,9 +77,12 @@ function newChatModel(peer: string): ChatModel {
   return new ChatModel(peer, getImService, TencentImUtils.ensureLogin);
 }
 
-/** Opens the conversation with `peer` before its screen is pushed: the first page loads while the screen is built. */
+/**
+ * Opens the conversation with `peer` before its screen is pushed: the first page loads while the screen is
+ * built, or is there already. One whose first page failed is opened afresh, as a chat opened now would be.
+ */
 export function openChatAhead(peer: string): ChatModel {
-  return openAhead(peer, () => newChatModel(peer));
+  return openAhead(peer, () => newChatModel(peer), (model) => !model.getSnapshot().loadFailed);
 }
 
 interface ChatScopeValue {

@@ -145,7 +145,7 @@ describe('the first frame', () => {
     ];
     return () => spies.forEach((s) => s.mockRestore());
   }
-  const rows = () => [...document.querySelectorAll('.chat-row')].map((row) => row.textContent);
+  const rows = () => [...document.querySelectorAll('.chat-bubble')].map((row) => row.textContent);
   const list = () => document.querySelector('.chat-list') as HTMLElement;
 
   it('draws the newest rows a screen holds first, the rest once it is painted, still reading at the newest', async () => {

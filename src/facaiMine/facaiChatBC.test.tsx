@@ -233,7 +233,7 @@ describe('avatars and the WeChat card', () => {
     openChat();
     await screen.findByText('您好，我是王律师');
     const avatarOf = (text: string) =>
-      screen.getByText(text).closest('.chat-row')?.querySelector<HTMLElement>('.chat-avatar .chat-bc-avatar')?.style.backgroundImage ?? '';
+      screen.getByText(text).closest('.chat-row')?.querySelector<HTMLElement>('.chat-avatar.chat-bc-avatar')?.style.backgroundImage ?? '';
     expect(avatarOf('您好，我是王律师')).toMatch(/bot/);
     expect(avatarOf('你好')).toMatch(/man/);
     fireEvent.click(screen.getByText('法务老师微信'));

@@ -100,7 +100,7 @@ export const facaiChatBC = FacaiChatBC;
 
 /** A picture drawn as a background: no element of its own to load, and no long-press menu to save it. */
 function avatarBuilder(message: ChatMessage) {
-  return <span className="chat-bc-avatar" style={{ backgroundImage: `url("${AVATARS[avatarFor(message.nickName)]}")` }} />;
+  return <span className="chat-avatar chat-bc-avatar" style={{ backgroundImage: `url("${AVATARS[avatarFor(message.nickName)]}")` }} />;
 }
 
 function ActionBar({ record }: { record: JsonMap }) {

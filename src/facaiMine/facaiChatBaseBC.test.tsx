@@ -25,6 +25,8 @@ function view(props: Partial<Parameters<typeof FacaiChatBaseBC>[0]> = {}) {
 }
 
 const input = () => screen.getByPlaceholderText('请输入消息内容') as HTMLTextAreaElement;
+/** The composer, which comes once the first frame is painted. */
+const composer = () => screen.findByPlaceholderText('请输入消息内容');
 
 const signedInAs = (userId: string) => openMemoryPreferences({}, { imSign: JSON.stringify({ userId, sig: 'sig' }) });
 
@@ -66,12 +68,15 @@ describe('the view', () => {
     const bar = screen.getByTestId('bar');
     expect(bar.previousElementSibling?.className).toBe('chat-list');
     expect(bar.nextElementSibling?.className).toBe('chat-input-area');
-    expect(input()).toBeTruthy();
+    // The first frame outlines the field; the composer follows once it is painted, in the same place.
+    expect(bar.nextElementSibling?.textContent).toBe('请输入消息内容');
+    expect(await composer()).toBeTruthy();
+    expect(bar.nextElementSibling?.contains(input())).toBe(true);
   });
 
   it('a tap on the message area closes an open panel and the keyboard', async () => {
     view();
-    input().focus();
+    (await composer()).focus();
     fireEvent.click(screen.getByLabelText('表情'));
     expect(document.querySelector('.chat-emoji-panel')).not.toBeNull();
     expect(document.activeElement).toBe(input());
@@ -84,6 +89,7 @@ describe('the view', () => {
     vi.useFakeTimers();
     try {
       view();
+      await act(() => vi.advanceTimersByTimeAsync(100));
       fireEvent.click(screen.getByLabelText('更多'));
       const list = document.querySelector('.chat-list') as Element;
       fireEvent.pointerMove(list);
@@ -111,14 +117,16 @@ describe('sending', () => {
 
   it('unsent input is there again when the same user opens the chat again, and never for another user', async () => {
     const first = view();
-    fireEvent.change(input(), { target: { value: '写了一半' } });
+    fireEvent.change(await composer(), { target: { value: '写了一半' } });
     first.unmount();
     const again = view();
-    expect(input().value).toBe('写了一半');
+    // Drawn in the first frame too, before the composer is built.
+    expect(document.querySelector('.chat-input-area')?.textContent).toBe('写了一半');
+    expect(((await composer()) as HTMLTextAreaElement).value).toBe('写了一半');
     again.unmount();
     await signedInAs('user_2');
     view();
-    expect(input().value).toBe('');
+    expect(((await composer()) as HTMLTextAreaElement).value).toBe('');
   });
 
 });
@@ -145,7 +153,7 @@ describe('the first frame', () => {
     ];
     return () => spies.forEach((s) => s.mockRestore());
   }
-  const rows = () => [...document.querySelectorAll('.chat-row')].map((row) => row.textContent);
+  const rows = () => [...document.querySelectorAll('.chat-bubble')].map((row) => row.textContent);
   const list = () => document.querySelector('.chat-list') as HTMLElement;
 
   it('draws the newest rows a screen holds first, the rest once it is painted, still reading at the newest', async () => {

@@ -77,9 +77,12 @@ function newChatModel(peer: string): ChatModel {
   return new ChatModel(peer, getImService, TencentImUtils.ensureLogin);
 }
 
-/** Opens the conversation with `peer` before its screen is pushed: the first page loads while the screen is built. */
+/**
+ * Opens the conversation with `peer` before its screen is pushed: the first page loads while the screen is
+ * built, or is there already. One whose first page failed is opened afresh, as a chat opened now would be.
+ */
 export function openChatAhead(peer: string): ChatModel {
-  return openAhead(peer, () => newChatModel(peer));
+  return openAhead(peer, () => newChatModel(peer), (model) => !model.getSnapshot().loadFailed);
 }
 
 interface ChatScopeValue {
@@ -239,6 +242,9 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
   const snapshot = useFirstScreen(useSyncExternalStore(model.subscribe, model.getSnapshot), listRef);
   const [panel, setPanel] = useState<Panel>('none');
   const [isDragging, setIsDragging] = useState(false);
+  // The composer's field, icons and pickers come once the first frame is painted: that frame draws the rows.
+  const [composerReady, setComposerReady] = useState(false);
+  useEffect(() => afterNextPaint(() => setComposerReady(true)), []);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -321,8 +327,23 @@ function ChatContent({ model, convId, initialText, onCardTap, actionBar, avatarB
           onTap={onListTap}
         />
         {actionBar}
-        <Composer model={model} convId={convId} initialText={initialText} panel={panel} setPanel={setPanel} inputRef={inputRef} />
+        {composerReady ? (
+          <Composer model={model} convId={convId} initialText={initialText} panel={panel} setPanel={setPanel} inputRef={inputRef} />
+        ) : (
+          <ComposerOutline text={initialText} />
+        )}
         {isDragging && <div className="chat-drop-overlay">松开即可发送图片</div>}
+      </div>
+    </div>
+  );
+}
+
+/** The composer as the first frame draws it: its area and field, with the draft or the placeholder in it. */
+function ComposerOutline({ text }: { text: string }) {
+  return (
+    <div className="chat-input-area" aria-hidden="true">
+      <div className="chat-input-row">
+        <div className={text ? 'chat-input chat-input-outline' : 'chat-input chat-input-outline chat-input-outline-empty'}>{text || '请输入消息内容'}</div>
       </div>
     </div>
   );

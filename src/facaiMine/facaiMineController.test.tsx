@@ -16,6 +16,12 @@ import { navigator } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
 import { PageStack } from '../appFrame/PageStack';
 import { openMemoryPreferences } from '../../test-support/memoryStore';
+import { FakeImService, message } from '../../test-support/fakeImService';
+import { setImServiceForTesting } from '../platform/im';
+import { TencentImUtils } from '../im/tencent_im_utils';
+import { discardOpenedAhead, takeOpenedAhead } from '../im/openedAhead';
+import { shownTab } from '../shared/shownTab';
+import { endAccountSession } from '../accountSession';
 import { FacaiMineController, maskPhone } from './facaiMineController';
 
 const ABILITY = 'http://127.0.0.1:8787/api/qvt/Banner/getAbility';
@@ -253,5 +259,118 @@ describe('backend menu entries', () => {
     const body = top().querySelector('.pm-html-body')!;
     expect(body.textContent).toBe(shown);
     expect(body.innerHTML).not.toMatch(/onerror/);
+  });
+});
+
+describe('the chat ready while 我的 is shown', () => {
+  const ADVISOR = 'adv_1';
+  let fake: FakeImService;
+  const history = () => fake.ops('history');
+  const enterChats = () => http.postJson.mock.calls.filter(([url]) => String(url).endsWith('qvt/im_chat/enterChat'));
+
+  /** 我的 in front with a sign-up stored and the IM session logged in: its conversation opened ahead. */
+  async function showMineReady() {
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '您好，我是您的法务' })], isFinished: true });
+    facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify({ id: 7, service_tencent_id: ADVISOR }));
+    await TencentImUtils.shared.init();
+    shownTab.set('我的');
+    await openMine();
+    await vi.waitFor(() => expect(history()).toEqual([[ADVISOR, 20, undefined]]));
+  }
+
+  beforeEach(() => {
+    http.postJson.mockResolvedValue({ status: 200, body: JSON.stringify({ code: 1, data: {} }) });
+    fake = new FakeImService();
+    fake.logIn('user_1');
+    setImServiceForTesting(fake);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    shownTab.set(null);
+    discardOpenedAhead();
+    vi.useRealTimers();
+    setImServiceForTesting(undefined);
+  });
+
+  it('opens it once painted and idle, unseen by the advisor; the tap shows its page and what came meanwhile, once each', async () => {
+    await showMineReady();
+    // Only the page was asked for: no enter-chat notice, nothing sent, nothing else asked of the IM service.
+    expect(enterChats()).toHaveLength(0);
+    expect(fake.calls.map((c) => c.op)).toEqual(['init', 'history']);
+    fake.push(message({ from: ADVISOR, to: 'user_1', text: '材料收到了吗' }));
+    await act(async () => {});
+    await tap('在线客服');
+    // Built in the tap's own turn: no wait for a page on its way.
+    expect(navigator.routes()).toHaveLength(2);
+    await screen.findByText('材料收到了吗');
+    expect(screen.getAllByText('您好，我是您的法务')).toHaveLength(1);
+    expect(screen.getAllByText('材料收到了吗')).toHaveLength(1);
+    const rows = [...document.querySelectorAll('.chat-bubble')].map((e) => e.textContent);
+    expect(rows).toEqual(['您好，我是您的法务', '材料收到了吗']);
+    expect(history()).toHaveLength(1);
+    await vi.waitFor(() => expect(enterChats()).toHaveLength(1));
+  });
+
+  it.each([
+    ['another tab is shown', () => shownTab.set('首页')],
+    ['a page is pushed over it', () => void navigator.push(<div>关于</div>)],
+    ['the IM session is no longer logged in', () => fake.setState('loggingIn')],
+  ])('closes it a moment after %s', async (_name, leave) => {
+    await showMineReady();
+    vi.useFakeTimers();
+    act(leave);
+    // Kept a moment: the push of the chat itself covers 我的 in the moment the chat takes it.
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    const early = takeOpenedAhead(ADVISOR);
+    expect(early).not.toBeNull();
+    discardOpenedAhead();
+    early?.dispose();
+  });
+
+  it.each([
+    ['another tab is shown', () => shownTab.set('首页')],
+    ['a page is pushed over it', () => void navigator.push(<div>关于</div>)],
+  ])('and closes it for good once %s for a second', async (_name, leave) => {
+    await showMineReady();
+    vi.useFakeTimers();
+    act(leave);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(takeOpenedAhead(ADVISOR)).toBeNull();
+  });
+
+  it('the end of the account session closes it at once, and nothing opens again', async () => {
+    await showMineReady();
+    act(() => endAccountSession('logout'));
+    expect(takeOpenedAhead(ADVISOR)).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(history()).toHaveLength(1);
+    expect(takeOpenedAhead(ADVISOR)).toBeNull();
+  });
+
+  it('waits for the IM login before it opens anything', async () => {
+    fake.setState('loggedOut');
+    facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify({ id: 7, service_tencent_id: ADVISOR }));
+    await TencentImUtils.shared.init();
+    shownTab.set('我的');
+    await openMine();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(history()).toHaveLength(0);
+    act(() => fake.logIn('user_1'));
+    await vi.waitFor(() => expect(history()).toHaveLength(1));
+  });
+
+  it('a first page that failed is asked for again when the finger comes down', async () => {
+    fake.history = () => ({ code: -1, desc: 'offline', messages: [], isFinished: false });
+    facaiPreferenceing.writeComent('PF_BaoMinInfo', JSON.stringify({ id: 7, service_tencent_id: ADVISOR }));
+    await TencentImUtils.shared.init();
+    shownTab.set('我的');
+    await openMine();
+    await vi.waitFor(() => expect(history()).toHaveLength(1));
+    fake.history = () => ({ code: 0, desc: 'ok', messages: [message({ from: ADVISOR, to: 'user_1', text: '网络好了' })], isFinished: true });
+    press('在线客服');
+    await vi.waitFor(() => expect(history()).toHaveLength(2));
+    await tap('在线客服');
+    await screen.findByText('网络好了');
   });
 });

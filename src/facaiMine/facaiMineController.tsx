@@ -22,6 +22,13 @@ import { displayText, isMap, safeImageUrl, stringOf } from '../shared/jsonValues
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { overlays } from '../appFrame/overlays';
 import { AppBar, Screen, useMounted } from '../appFrame/screenKit';
+import { afterNextPaint } from '../appFrame/afterPaint';
+import { navigator } from '../appFrame/navigation';
+import { useRoute } from '../appFrame/PageStack';
+import { whenIdle } from '../appFrame/screenLoaders';
+import { holdOpenedAhead } from '../im/openedAhead';
+import { TencentImUtils } from '../im/tencent_im_utils';
+import { shownTab } from '../shared/shownTab';
 import { MENU_ENTRY_FALLBACK_TITLE } from '../shared/appTexts';
 
 /** Hides the first run of four digits that starts at index 3 or later; anything else stays as it is. */
@@ -103,6 +110,55 @@ function openChatAhead(): void {
   if (hasStoredSignUp()) facaiCm.openChatAhead();
 }
 
+/** The title of this screen's tab. */
+const MINE_TAB = '我的';
+
+/**
+ * While this screen is in front (its tab shown, no page over it) with the IM session logged in and a sign-up
+ * stored, the chat's conversation is open and live, its first page there before the tap: opened once the
+ * screen is painted and the app idle, and let go when the screen is left or the session is not logged in.
+ */
+function useChatReadyWhileShown(): void {
+  const route = useRoute();
+  useEffect(() => {
+    let release: (() => void) | null = null;
+    let waiting: (() => void) | null = null;
+    const ready = () =>
+      shownTab.get() === MINE_TAB && (!route || navigator.top() === route) && TencentImUtils.loggedIn && hasStoredSignUp();
+    const update = () => {
+      if (!ready()) {
+        waiting?.();
+        waiting = null;
+        release?.();
+        release = null;
+        return;
+      }
+      if (release || waiting) return;
+      let cancelled = false;
+      const stopPaint = afterNextPaint(() =>
+        whenIdle(() => {
+          if (cancelled) return;
+          waiting = null;
+          if (!ready()) return;
+          release = holdOpenedAhead();
+          facaiCm.openChatAhead();
+        }),
+      );
+      waiting = () => {
+        cancelled = true;
+        stopPaint();
+      };
+    };
+    const stops = [shownTab.subscribe(update), navigator.subscribe(update), TencentImUtils.onSessionChange(update)];
+    update();
+    return () => {
+      for (const stop of stops) stop();
+      waiting?.();
+      release?.();
+    };
+  }, [route]);
+}
+
 interface FixedEntry {
   label: string;
   icon: string;
@@ -167,6 +223,7 @@ function facaiMineHeaderWidget(): ReactElement {
 export function FacaiMineController() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
+  useChatReadyWhileShown();
 
   // requestMenuDatapm: once per screen; without a usable answer the splash's entries stay.
   useEffect(() => {

@@ -17,6 +17,7 @@ import { TencentImUtils } from '../im/tencent_im_utils';
 import { prefetchScreens, type LazyName } from '../appFrame/screenLoaders';
 import { setBarStyle } from '../appFrame/systemBarStyle';
 import { onTabTap } from '../shared/homeVideoKey';
+import { shownTab } from '../shared/shownTab';
 
 export { homeVideoKey, onTabTap, type HomeVideoPlayer } from '../shared/homeVideoKey';
 
@@ -70,6 +71,12 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
       TencentImUtils.shared.imLogout();
     };
   }, []);
+
+  const shownTitle = tabs[currentIndex].title;
+  useEffect(() => {
+    shownTab.set(shownTitle);
+    return () => shownTab.set(null);
+  }, [shownTitle]);
 
   // Tabs opened at least once; a hidden one of these keeps its rendering (see the styles).
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));

@@ -50,6 +50,30 @@ export class TencentImUtils {
     return TencentImUtils._coreInstance;
   }
 
+  /** Whether the IM session is logged in now. */
+  static get loggedIn(): boolean {
+    return TencentImUtils._coreInstance?.loginState === 'loggedIn';
+  }
+
+  private static readonly sessionListeners = new Set<() => void>();
+  private static watched: ImService | undefined;
+
+  /** Calls `listener` whenever `loggedIn` may have changed; answers a function that stops it. */
+  static onSessionChange(listener: () => void): () => void {
+    TencentImUtils.sessionListeners.add(listener);
+    return () => TencentImUtils.sessionListeners.delete(listener);
+  }
+
+  private static watch(core: ImService): void {
+    if (TencentImUtils.watched === core) return;
+    TencentImUtils.watched = core;
+    const tell = () => {
+      for (const listener of [...TencentImUtils.sessionListeners]) listener();
+    };
+    core.onLoginStateChanged(tell);
+    tell();
+  }
+
   /** The stored signature record as JSON text, or the empty text. */
   get imSignData(): string {
     return facaiPreferenceing.readComent('imSign');
@@ -97,6 +121,7 @@ export class TencentImUtils {
       return;
     }
     TencentImUtils._coreInstance = core;
+    TencentImUtils.watch(core);
     // Loading the SDK, setting it up and logging in are tasks of their own: taps and frames come between.
     await nextTask();
     await core.init(settings.imAppId, this.sdkListener);

@@ -9,6 +9,7 @@ export interface ListProps {
   snapshot: ChatSnapshot;
   model: ChatModel;
   listRef: RefObject<HTMLDivElement | null>;
+  /** The avatar beside a message: one element of the class "chat-avatar", which the row sizes and places. */
   avatarBuilder: (message: ChatMessage) => ReactNode;
   onCardTap: () => void;
   onPointerMove: () => void;
@@ -338,7 +339,11 @@ const Rows = memo(function Rows({
     ));
 });
 
-/** One message with its time line above; redrawn only when the message itself changes. */
+/**
+ * One message with its time line above, in as few elements as a row can have: the row itself, the host's
+ * avatar (given the class "chat-avatar" by the host), the body, and a send mark while it is not sent.
+ * Redrawn only when the message itself changes.
+ */
 const ChatItem = memo(function ChatItem({
   message,
   timeAbove,
@@ -354,38 +359,21 @@ const ChatItem = memo(function ChatItem({
   onCardTap: () => void;
   onImageLoad: () => void;
 }) {
-  return (
-    <div className="chat-item" data-key={message.key}>
-      {timeAbove && <div className="chat-time">{timeLabel(message.time)}</div>}
-      {message.type === 'revoked' ? (
+  const time = timeAbove && <div className="chat-time">{timeLabel(message.time)}</div>;
+  if (message.type === 'revoked') {
+    return (
+      <div className="chat-item" data-key={message.key}>
+        {time}
         <div className="chat-revoked">{message.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
-      ) : (
-        <MessageRow message={message} avatar={avatarBuilder(message)} model={model} onCardTap={onCardTap} onImageLoad={onImageLoad} />
-      )}
-    </div>
-  );
-});
-
-function MessageRow({
-  message,
-  avatar,
-  model,
-  onCardTap,
-  onImageLoad,
-}: {
-  message: ChatMessage;
-  avatar: ReactNode;
-  model: ChatModel;
-  onCardTap: () => void;
-  onImageLoad: () => void;
-}) {
+      </div>
+    );
+  }
   const side = message.isSelf ? 'chat-row-self' : 'chat-row-peer';
   return (
-    <div className={`chat-row ${side}`} data-message-id={message.id}>
-      <div className="chat-avatar">{avatar}</div>
-      <div className="chat-row-main">
-        <MessageBody message={message} onCardTap={onCardTap} onImageLoad={onImageLoad} />
-      </div>
+    <div className={`chat-item chat-row ${side}`} data-key={message.key} data-message-id={message.id}>
+      {time}
+      {avatarBuilder(message)}
+      <MessageBody message={message} onCardTap={onCardTap} onImageLoad={onImageLoad} />
       {message.status !== 'sent' && (
         <div className="chat-status">
           {message.status === 'sending' ? (
@@ -407,7 +395,7 @@ function MessageRow({
       )}
     </div>
   );
-}
+});
 
 function rowElement(list: HTMLElement, key: string): HTMLElement | null {
   for (const row of list.querySelectorAll<HTMLElement>(':scope > .chat-item')) if (row.dataset.key === key) return row;

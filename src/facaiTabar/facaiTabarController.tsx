@@ -114,7 +114,9 @@ export function FacaiTabarController(_props: { callBack?: () => void }) {
             className={i === currentIndex ? 'tabar-item tabar-item-selected' : 'tabar-item'}
             onClick={() => select(i)}
           >
-            <img src={i === currentIndex ? tab.selectedIcon : tab.normalIcon} alt="" />
+            {/* Both icons stay loaded: a tab switch changes the button's class, not an image's source. */}
+            <img className="tabar-icon-normal" src={tab.normalIcon} alt="" />
+            <img className="tabar-icon-selected" src={tab.selectedIcon} alt="" />
             <span>{tab.title}</span>
           </button>
         ))}

@@ -8,6 +8,7 @@ import type {
   ImService,
   LoginState,
 } from '../src/platform/im';
+import { setImServiceForTesting } from '../src/platform/im';
 import { ImServiceBase } from '../src/platform/imServiceBase';
 
 export interface FakeCall {
@@ -123,4 +124,12 @@ export class FakeImService extends ImServiceBase implements ImService {
     this.self = { userId, nickName: '13800138000' };
     this.setState('loggedIn');
   }
+}
+
+/** A fake IM service logged in as `userId`, installed as the app's (`setImServiceForTesting(undefined)` takes it out). */
+export function installFakeImService(userId: string): FakeImService {
+  const fake = new FakeImService();
+  fake.logIn(userId);
+  setImServiceForTesting(fake);
+  return fake;
 }

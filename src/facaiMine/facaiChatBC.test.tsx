@@ -15,7 +15,7 @@ vi.mock('../platform/urlLauncher', async (importOriginal) => ({
 
 import { facaiCm, facaiPreferenceing } from '../facaiCm';
 import { AddWxButton, FacaiInitDataModel } from '../FacaiInitDataModel';
-import { FakeImService, message } from '../../test-support/fakeImService';
+import { FakeImService, installFakeImService, message } from '../../test-support/fakeImService';
 import { avatarFor } from '../im/customerService';
 import { navigator } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
@@ -61,9 +61,7 @@ beforeEach(async () => {
   http.postJson.mockReset();
   http.postJson.mockResolvedValue({ status: 200, body: JSON.stringify({ code: 1, msg: 'ok', data: { content: '您好' } }) });
   launcher.openUrl.mockClear();
-  fake = new FakeImService();
-  fake.logIn('user_1');
-  setImServiceForTesting(fake);
+  fake = installFakeImService('user_1');
   toast = vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
   wechat = vi.spyOn(facaiCm, 'quxiaoChengxuAddUser').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImService, message } from '../../test-support/fakeImService';
+import { FakeImService, installFakeImService, message } from '../../test-support/fakeImService';
 import { setImServiceForTesting } from '../platform/im';
 import { openMemoryPreferences } from '../../test-support/memoryStore';
 import { FacaiChatBaseBC, FIRST_SCREEN_ROWS, _getConvID, _getConvType, type ImConversation } from './facaiChatBaseBC';
@@ -32,9 +32,7 @@ const signedInAs = (userId: string) => openMemoryPreferences({}, { imSign: JSON.
 
 beforeEach(async () => {
   await signedInAs('user_1');
-  fake = new FakeImService();
-  fake.logIn('user_1');
-  setImServiceForTesting(fake);
+  fake = installFakeImService('user_1');
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -16,7 +16,7 @@ import { navigator } from '../appFrame/navigation';
 import { overlays } from '../appFrame/overlays';
 import { PageStack } from '../appFrame/PageStack';
 import { openMemoryPreferences } from '../../test-support/memoryStore';
-import { FakeImService, message } from '../../test-support/fakeImService';
+import { FakeImService, installFakeImService, message } from '../../test-support/fakeImService';
 import { setImServiceForTesting } from '../platform/im';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { discardOpenedAhead, takeOpenedAhead } from '../im/openedAhead';
@@ -280,9 +280,7 @@ describe('the chat ready while 我的 is shown', () => {
 
   beforeEach(() => {
     http.postJson.mockResolvedValue({ status: 200, body: JSON.stringify({ code: 1, data: {} }) });
-    fake = new FakeImService();
-    fake.logIn('user_1');
-    setImServiceForTesting(fake);
+    fake = installFakeImService('user_1');
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './afterPaint';
+import { afterNextPaint, afterPaintWhenIdle } from './afterPaint';
 
 describe('afterNextPaint', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
@@ -41,5 +41,28 @@ describe('afterNextPaint', () => {
     vi.stubGlobal('cancelAnimationFrame', undefined);
     expect(() => vi.advanceTimersByTime(100)).not.toThrow();
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterPaintWhenIdle', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('runs after the paint once idle, and not at all when cancelled between the paint and the idle time', () => {
+    const work = vi.fn();
+    afterPaintWhenIdle(work);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    const cancel = afterPaintWhenIdle(cancelled);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    cancel();
+    vi.advanceTimersByTime(2000);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

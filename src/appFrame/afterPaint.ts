@@ -1,4 +1,5 @@
 // Work that a tap starts but that the next picture does not need waits until that picture is painted.
+import { whenIdle } from './screenLoaders';
 
 /** The longest wait, for pages that paint no frames (in the background). */
 const LONGEST_WAIT_MS = 100;
@@ -27,5 +28,19 @@ export function afterNextPaint(work: () => void): () => void {
   return () => {
     done = true;
     cancel();
+  };
+}
+
+/** Runs `work` once the next frame is painted and the app is then idle. Answers a function that cancels it. */
+export function afterPaintWhenIdle(work: () => void): () => void {
+  let cancelled = false;
+  const stopPaint = afterNextPaint(() =>
+    whenIdle(() => {
+      if (!cancelled) work();
+    }),
+  );
+  return () => {
+    cancelled = true;
+    stopPaint();
   };
 }

@@ -23,8 +23,7 @@ import {
 import { showModal } from '../im/imModal';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { overlays } from '../appFrame/overlays';
-import { afterNextPaint } from '../appFrame/afterPaint';
-import { whenIdle } from '../appFrame/screenLoaders';
+import { afterPaintWhenIdle } from '../appFrame/afterPaint';
 import { useToastsAbove } from '../appFrame/screenKit';
 import { waitsAhead } from '../im/openedAhead';
 import { FacaiChatBaseBC, openChatAhead } from './facaiChatBaseBC';
@@ -56,18 +55,12 @@ export function FacaiChatBC({ advisorImId, onClose, signUpRecord }: FacaiChatBCP
 
   useEffect(() => {
     // Told to the backend once the screen is painted and the app is idle: no part of the first frames.
-    let open = true;
-    const stopWaiting = afterNextPaint(() =>
-      whenIdle(() => {
-        if (open) void PushMessagefc(advisorImId);
-      }),
-    );
+    const stopWaiting = afterPaintWhenIdle(() => void PushMessagefc(advisorImId));
     const popup =
       FacaiInitDataModel.shareInitDataModel.havePop === 1
         ? setTimeout(() => TencentImUtils.shared.inviteDialog(), 1000)
         : undefined;
     return () => {
-      open = false;
       stopWaiting();
       if (popup) clearTimeout(popup);
       close();

@@ -22,10 +22,9 @@ import { displayText, isMap, safeImageUrl, stringOf } from '../shared/jsonValues
 import { menuList, setMenuList, type MenuEntry } from '../menuList';
 import { overlays } from '../appFrame/overlays';
 import { AppBar, Screen, useMounted } from '../appFrame/screenKit';
-import { afterNextPaint } from '../appFrame/afterPaint';
+import { afterPaintWhenIdle } from '../appFrame/afterPaint';
 import { navigator } from '../appFrame/navigation';
 import { useRoute } from '../appFrame/PageStack';
-import { whenIdle } from '../appFrame/screenLoaders';
 import { holdOpenedAhead } from '../im/openedAhead';
 import { TencentImUtils } from '../im/tencent_im_utils';
 import { shownTab } from '../shared/shownTab';
@@ -134,20 +133,12 @@ function useChatReadyWhileShown(): void {
         return;
       }
       if (release || waiting) return;
-      let cancelled = false;
-      const stopPaint = afterNextPaint(() =>
-        whenIdle(() => {
-          if (cancelled) return;
-          waiting = null;
-          if (!ready()) return;
-          release = holdOpenedAhead();
-          facaiCm.openChatAhead();
-        }),
-      );
-      waiting = () => {
-        cancelled = true;
-        stopPaint();
-      };
+      waiting = afterPaintWhenIdle(() => {
+        waiting = null;
+        if (!ready()) return;
+        release = holdOpenedAhead();
+        facaiCm.openChatAhead();
+      });
     };
     const stops = [shownTab.subscribe(update), navigator.subscribe(update), TencentImUtils.onSessionChange(update)];
     update();
